@@ -1,0 +1,32 @@
+import { platform } from '@/platform'
+
+const e = import.meta.env
+
+function noTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** An address setting; empty means the address the app was loaded from. */
+function address(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  return noTrailingSlash(v || platform.app.origin())
+}
+
+/** Deployment settings, from `VITE_*` at build time. */
+export const env = {
+  baseUrl: (): string => address(e.VITE_BASE_URL),
+  fallbackUrls: (): string[] =>
+    (e.VITE_FALLBACK_URLS ?? '')
+      .split(',')
+      .map((u: string) => u.trim())
+      .filter(Boolean)
+      .map(noTrailingSlash),
+  shareUrl: (): string => (e.VITE_SHARE_URL ?? '').trim(),
+  signSalt: (e.VITE_SIGN_SALT ?? '') as string,
+  miniProgramId: (e.VITE_MINI_PROGRAM_ID ?? '') as string,
+  serviceUrl: (e.VITE_SERVICE_URL ?? '') as string,
+  secretUrl: (e.VITE_SECRET_URL ?? '') as string,
+  kefuUrl: (e.VITE_KEFU_URL ?? '') as string,
+  filingNumber: (e.VITE_FILING_NUMBER ?? '') as string,
+  filingUrl: (e.VITE_FILING_URL ?? '') as string,
+}

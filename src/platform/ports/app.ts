@@ -1,0 +1,21 @@
+/** The app process as the platform sees it. */
+export interface AppPort {
+  /** The launch-arguments string handed over by a link or another app ("" when none). */
+  launchArgs(): string
+  onShow(listener: () => void): void
+  onHide(listener: () => void): void
+  /** Close every page and start the app again from its load order. */
+  restart(): void
+  /** Operating-system name, sent as `systemVersion`. */
+  readonly platformName: string
+  /** Version name of the app. */
+  readonly version: string
+  /** The platform's current locale name ("zh-Hans", "en", …). */
+  locale(): string
+  /** Hand the platform the locale for its own texts (titles, tab bar). */
+  setLocale(locale: string): void
+  /** Scheme and host the app was loaded from ("" where there is none). */
+  origin(): string
+  /** True inside the platform's development container. */
+  isDevContainer(): boolean
+}

@@ -1,0 +1,25 @@
+/**
+ * The page stack. Addresses are page paths with a leading "/" and an optional query
+ * ("/pages/order/orderDetail?id=12"). An address whose page is not part of the app is
+ * refused: the promise rejects and the stack stays as it was.
+ */
+export interface PagesPort {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  /** Close `delta` pages (never the last one). */
+  navigateBack(delta?: number): Promise<void>
+  /** The open pages, bottom first. */
+  stack(): PageRef[]
+  /** End the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void
+  /** Scroll the top page to a position. */
+  pageScrollTo(scrollTop: number): void
+}
+
+export interface PageRef {
+  /** Page path with a leading "/", no query. */
+  route: string
+  query: Record<string, string>
+}

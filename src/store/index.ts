@@ -1,0 +1,140 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import type { MemberRecord } from '@/contract'
+import type { AppSystemConf } from '@/contract'
+
+/** The cart: group key → cart group. The shape of a group is the cart's own. */
+export type CartMap = Record<string, unknown>
+export type Language = 'auto' | 'zh-Hans' | 'en'
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A stored map, or an empty one when the value is missing or of another type. */
+function readMap<T extends object>(key: string): T {
+  const v = platform.storage.get(key)
+  return (isMap(v) ? v : {}) as T
+}
+
+function readString(key: string, fallback = ''): string {
+  const v = platform.storage.get(key)
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function readTokenDate(): number | '' {
+  const v = platform.storage.get('tokenDate')
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 1 && n <= 31 ? n : ''
+}
+
+
+function readLanguage(): Language {
+  const v = readString('language')
+  return v === 'auto' || v === 'en' || v === 'zh-Hans' ? v : 'zh-Hans'
+}
+
+/** Today's day of the month, local time. */
+export function dayOfMonth(now = new Date()): number {
+  return now.getDate()
+}
+
+/**
+ * The app state store. State loads from storage once when the store is created; every
+ * mutation writes its change back at once (the cart without waiting).
+ */
+export const useAppStore = defineStore('app', () => {
+  const appDataState = ref<Record<string, unknown>>(readMap('appData'))
+  const languageState = ref<Language>(readLanguage())
+  const appSystemConfState = ref<AppSystemConf>({})
+  const accessToken = ref(readString('accessToken'))
+  const tokenDateState = ref<number | ''>(readTokenDate())
+  const openIdRaw = readString('openId')
+  const openIdState = ref(openIdRaw.length < 15 ? '' : openIdRaw)
+  const userInfoState = ref<Partial<MemberRecord>>(readMap('user'))
+  const cartState = ref<CartMap>(readMap('cart20250101'))
+
+  const appData = computed(() => appDataState.value)
+  const language = computed(() => languageState.value)
+  const appSystemConf = computed(() => appSystemConfState.value)
+  const hasLogin = computed(() => accessToken.value !== '')
+  const userInfo = computed(() => userInfoState.value)
+  const username = computed(() => String(userInfoState.value.username ?? ''))
+  const cart = computed(() => cartState.value)
+  const token = computed(() => accessToken.value)
+  const tokenDate = computed(() => tokenDateState.value)
+  const openId = computed(() => openIdState.value)
+  const inviteCode = computed(() => String(userInfoState.value.inviteCode ?? ''))
+
+  function login(record: Partial<MemberRecord>) {
+    userInfoState.value = record
+    platform.storage.set('user', record)
+  }
+  function logout() {
+    accessToken.value = ''
+    userInfoState.value = {}
+    cartState.value = {}
+    platform.storage.remove('accessToken')
+    platform.storage.remove('user')
+    platform.storage.remove('cart20250101')
+  }
+  function setAppData(k: string, data: unknown) {
+    appDataState.value = { ...appDataState.value, [k]: data }
+    platform.storage.set('appData', appDataState.value)
+  }
+  function setLanguage(lang: Language) {
+    languageState.value = lang
+    platform.storage.set('language', lang)
+  }
+  function setAppSystemConf(conf: AppSystemConf) {
+    appSystemConfState.value = conf
+  }
+  function setToken(t: string) {
+    accessToken.value = t
+    platform.storage.set('accessToken', t)
+    tokenDateState.value = dayOfMonth()
+    platform.storage.set('tokenDate', tokenDateState.value)
+  }
+  function setOpenId(id: string) {
+    openIdState.value = id
+    platform.storage.set('openId', id)
+  }
+  function setUserInfo(record: Partial<MemberRecord>) {
+    userInfoState.value = record
+    platform.storage.set('user', record)
+  }
+  function addCart(groupKey: string, group: unknown) {
+    cartState.value = { ...cartState.value, [groupKey]: group }
+    platform.storage.setLater('cart20250101', cartState.value)
+  }
+  function setCart(map: CartMap) {
+    cartState.value = map
+    platform.storage.setLater('cart20250101', map)
+  }
+
+  return {
+    appData,
+    language,
+    appSystemConf,
+    hasLogin,
+    username,
+    userInfo,
+    cart,
+    token,
+    tokenDate,
+    openId,
+    inviteCode,
+    login,
+    logout,
+    setAppData,
+    setLanguage,
+    setAppSystemConf,
+    setToken,
+    setOpenId,
+    setUserInfo,
+    addCart,
+    setCart,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

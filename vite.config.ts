@@ -23,6 +23,16 @@ function versionFile(): Plugin {
   }
 }
 
+/** Drops remote fallbacks from @font-face rules: fonts come from the app itself (a strict CSP stays clean). */
+const localFontsOnly = {
+  postcssPlugin: 'qivara-local-fonts',
+  Declaration(decl: { prop: string; value: string; parent?: { type?: string; name?: string } }) {
+    if (decl.prop !== 'src' || decl.parent?.name !== 'font-face') return
+    const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part))
+    if (kept.length) decl.value = kept.join(',')
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -34,6 +44,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildId),
   },
+  css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: { strictPort: true },

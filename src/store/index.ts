@@ -8,8 +8,7 @@ import type { AppSystemConf } from '@/contract'
 export type CartMap = Record<string, unknown>
 export type Language = 'auto' | 'zh-Hans' | 'en'
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A stored map, or an empty one when the value is missing or of another type. */
 function readMap<T extends object>(key: string): T {
@@ -27,7 +26,6 @@ function readTokenDate(): number | '' {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN
   return Number.isInteger(n) && n >= 1 && n <= 31 ? n : ''
 }
-
 
 function readLanguage(): Language {
   const v = readString('language')

@@ -60,6 +60,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
   const knownPages = options.pages ? new Set(options.pages) : undefined
   const tabs = new Set(options.tabs ?? [])
   let stack: PageRef[] = [{ route: '/pages/index/index', query: {} }]
+  let initialPage: string | undefined
 
   const resolveReply = (reply: FakeReply | undefined): PlatformResult => {
     if (reply === undefined) return { statusCode: 404, data: 'not found', errMsg: 'request:ok' }
@@ -151,6 +152,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
       },
       stack: () => stack.slice(),
       stopPullDownRefresh: () => {},
+      initialPage: () => initialPage,
       pageScrollTo: () => {},
     },
     feedback: {
@@ -237,6 +239,9 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     setNetwork(type: string, notify = true) {
       networkType = type
       if (notify) for (const l of networkListeners) l({ isConnected: type !== 'none', networkType: type })
+    },
+    setInitialPage(url: string | undefined) {
+      initialPage = url
     },
     setLaunchArgs(args: string) {
       launchArgs = args

@@ -14,6 +14,8 @@ export interface PagesPort {
   stack(): PageRef[]
   /** End the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
+  /** The page the platform was asked to open at start besides the entry page (a reload or a deep link). */
+  initialPage(): string | undefined
   /** Scroll the top page to a position. */
   pageScrollTo(scrollTop: number): void
 }

@@ -1,0 +1,44 @@
+import type { Component } from 'vue'
+import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
+import { routerConfig, ENTRY_PAGE } from '@/router/routes'
+import HomePage from '@/pages/index/index.vue'
+
+// The home page is part of the entry chunk (it paints first); every other page is its own chunk.
+const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+
+const pathOf = (file: string) => file.replace(/^\.\.\//, '/').replace(/\.vue$/, '')
+const routePaths = new Set(Object.values(routerConfig).map((r) => r.path))
+
+/** Page path → chunk, for every page file that a route names. */
+export function pageLoaders(): Record<string, PageLoader> {
+  const loaders: Record<string, PageLoader> = { [ENTRY_PAGE]: () => Promise.resolve({ default: HomePage }) }
+  for (const [file, load] of Object.entries(lazy)) {
+    const path = pathOf(file)
+    if (routePaths.has(path)) loaders[path] = load
+  }
+  return loaders
+}
+
+export function pageAttrs(): Record<string, PageAttrs> {
+  const attrs: Record<string, PageAttrs> = {}
+  for (const r of Object.values(routerConfig)) {
+    const { title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab } = r
+    attrs[r.path] = { title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab }
+  }
+  return attrs
+}
+
+const TAB_NAMES = ['index', 'mall', 'cart', 'my'] as const
+
+export function tabItems(title: (key: string) => string): TabItem[] {
+  return TAB_NAMES.map((name) => ({
+    path: routerConfig[name].path,
+    text: title(`%page.${name}%`),
+    icon: `./static/tabbar/${name}0.png`,
+    selectedIcon: `./static/tabbar/${name}1.png`,
+  }))
+}
+
+export function hostOptions(title: (key: string) => string): HostOptions {
+  return { pages: pageLoaders(), attrs: pageAttrs(), tabs: tabItems(title), title, entry: ENTRY_PAGE }
+}

@@ -1,0 +1,87 @@
+import { zhHans } from './zh-Hans'
+import { titleEn, titleZhHans } from './titles'
+import type { EnCatalogue, MessageKey } from './shape'
+
+export type { EnCatalogue, MessageKey, ZhHansCatalogue } from './shape'
+export type { TitleKey } from './titles'
+export { zhOnlyKeys } from './shape'
+
+/** The two catalogues the app carries. */
+export type CatalogueLanguage = 'zh-Hans' | 'en'
+
+type Lookup = Readonly<Record<string, Readonly<Record<string, string | undefined>> | undefined>>
+
+// Fixed once at load (the language page restarts the app to change it).
+let language = 'zh-Hans'
+let active: CatalogueLanguage = 'zh-Hans'
+let english: EnCatalogue | undefined
+
+/**
+ * The language name the app runs in: the stored setting, or for "auto" the platform's locale.
+ * The same name goes out with every request. "zh-Hans" when neither gives one.
+ */
+export function resolveLanguage(setting: string, platformLocale: string): string {
+  return (setting === 'auto' ? platformLocale : setting) || 'zh-Hans'
+}
+
+/**
+ * The catalogue for a language name: English for "en" and its regional forms ("en-US", "en_GB"),
+ * zh-Hans for anything else, the platform's own fallback for titles.
+ */
+export function catalogueFor(lang: string): CatalogueLanguage {
+  return /^en(?:[-_]|$)/i.test(lang) ? 'en' : 'zh-Hans'
+}
+
+/**
+ * Fixes the running language. English texts take effect once the English catalogue is given
+ * (here or by an earlier call); until then lookups answer in zh-Hans.
+ */
+export function setCatalogue(lang: string, enCatalogue?: EnCatalogue): void {
+  language = lang
+  active = catalogueFor(lang)
+  if (enCatalogue) english = enCatalogue
+}
+
+/**
+ * Loads the catalogue of `lang` and makes it current. English comes in its own chunk, so a
+ * zh-Hans start never downloads it. A chunk that fails to load leaves the zh-Hans texts.
+ */
+export async function loadCatalogue(lang: string): Promise<void> {
+  let enCatalogue: EnCatalogue | undefined
+  if (catalogueFor(lang) === 'en' && !english) {
+    try {
+      enCatalogue = (await import('./en')).en
+    } catch (error) {
+      console.warn('English texts could not be loaded; showing zh-Hans', error)
+    }
+  }
+  setCatalogue(lang, enCatalogue)
+}
+
+/** The language name fixed at load ("zh-Hans", "en", or the platform locale under "auto"). */
+export function currentLanguage(): string {
+  return language
+}
+
+const own = (table: object | undefined, key: string): string | undefined =>
+  table && Object.hasOwn(table, key) ? (table as Record<string, string | undefined>)[key] : undefined
+
+/** The text of `key` in the current catalogue, else in zh-Hans, else the key itself. */
+export function t(key: MessageKey): string {
+  const dot = key.indexOf('.')
+  const section = key.slice(0, dot)
+  const name = key.slice(dot + 1)
+  const current = active === 'en' ? (english as Lookup | undefined) : undefined
+  return own(current?.[section], name) ?? own((zhHans as Lookup)[section], name) ?? key
+}
+
+/**
+ * A page or tab title: a title key, bare or between percent signs ("%page.cart%"), gives its text
+ * in the current language, else in zh-Hans. Any other text is a title of its own and comes back unchanged.
+ */
+export function title(text: string): string {
+  const key = /^%(.+)%$/.exec(text)?.[1] ?? text
+  const zh = own(titleZhHans, key)
+  if (zh === undefined) return text
+  return (active === 'en' ? own(titleEn, key) : undefined) ?? zh
+}

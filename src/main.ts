@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { useAppStore } from '@/store'
+import { initAppConfig } from '@/config'
+import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
+import { setupHttp } from '@/app/http'
+import { hostOptions } from '@/app/pages'
+import { startApp } from '@/app/start'
+import App from '@/App.vue'
+
+// The load order: platform, store, device id and appConfig, language, http hooks, app object.
+async function main() {
+  const web = createWebPlatform({
+    version: __APP_VERSION__,
+    build: __APP_BUILD__,
+    cancelText: () => t('common.cancel'),
+  })
+  setPlatform(web.platform)
+
+  const pinia = createPinia()
+  const store = useAppStore(pinia)
+  initAppConfig()
+
+  const language = resolveLanguage(store.language, web.platform.app.locale())
+  await loadCatalogue(language)
+  web.platform.app.setLocale(language === 'en' ? 'en' : 'zh-Hans')
+  if (language === 'en') {
+    const [{ Locale }, { default: enUS }] = await Promise.all([
+      import('vant/es/locale'),
+      import('vant/es/locale/lang/en-US'),
+    ])
+    Locale.use('en-US', enUS)
+  }
+
+  setupHttp(language)
+
+  const host = web.installHost(hostOptions(title))
+  const app = createApp(App, { host })
+  app.use(pinia)
+  app.mount('#app')
+  await startApp(app)
+}
+
+void main()

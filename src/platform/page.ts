@@ -1,0 +1,94 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+
+/** Query parameters a page is opened with. */
+export type PageQuery = Record<string, string>
+
+type Hooks = {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+  /** Return true to keep the page (the back is then cancelled). */
+  backPress: ((e: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+}
+
+/**
+ * One open page: its query and the lifecycle hooks its components registered.
+ * The page host (or a test) drives it through `emit*`.
+ */
+export class PageContext {
+  readonly hooks: Hooks = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    pageScroll: [],
+    backPress: [],
+  }
+  constructor(
+    readonly route: string,
+    readonly query: PageQuery,
+  ) {}
+
+  emitLoad() {
+    this.hooks.load.forEach((fn) => fn({ ...this.query }))
+  }
+  emitShow() {
+    this.hooks.show.forEach((fn) => fn())
+  }
+  emitHide() {
+    this.hooks.hide.forEach((fn) => fn())
+  }
+  emitUnload() {
+    this.hooks.unload.forEach((fn) => fn())
+  }
+  emitReachBottom() {
+    this.hooks.reachBottom.forEach((fn) => fn())
+  }
+  emitPullDownRefresh() {
+    this.hooks.pullDownRefresh.forEach((fn) => fn())
+  }
+  emitPageScroll(scrollTop: number) {
+    this.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
+  }
+  /** True when a handler keeps the page. */
+  emitBackPress(from: 'backbutton' | 'navigateBack'): boolean {
+    return this.hooks.backPress.some((fn) => fn({ from }) === true)
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function register<K extends keyof Hooks>(name: K, fn: Hooks[K][number]) {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  if (!ctx) return
+  const list = ctx.hooks[name] as Hooks[K][number][]
+  list.push(fn)
+  // A component inside a page may unmount before the page does: drop its hooks with it.
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
+}
+
+/** The context of the page this component belongs to. */
+export function usePage(): PageContext | undefined {
+  return inject(PAGE_CONTEXT, undefined)
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
+  register('backPress', fn)

@@ -1,0 +1,64 @@
+import type { AppPort } from '../ports'
+
+/** The query the app was loaded with, as launch arguments: JSON when it is JSON, else the raw query text. */
+export function readLaunchArgs(search: string): string {
+  const raw = search.replace(/^\?/, '')
+  if (!raw) return ''
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+  return decoded.trimStart().startsWith('{') ? decoded : raw
+}
+
+/** Maps a browser language tag to the app's locale names. */
+export function localeOf(tag: string): string {
+  const t = tag.toLowerCase()
+  if (t.startsWith('zh')) return /hant|tw|hk|mo/.test(t) ? 'zh-Hant' : 'zh-Hans'
+  if (t.startsWith('en')) return 'en'
+  return tag
+}
+
+function platformName(configured: string | undefined): string {
+  if (configured && configured !== 'web') return configured
+  const ua = navigator.userAgent
+  if (/iPhone|iPad|iPod/.test(ua)) return 'ios'
+  if (/Android/.test(ua)) return 'android'
+  return configured || 'web'
+}
+
+export function createWebApp(version: string): AppPort {
+  const args = readLaunchArgs(window.location.search)
+  // Handled once: a reload of the page must not follow the same link again.
+  if (window.location.search) {
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
+  }
+  let locale = localeOf(navigator.language || 'zh-Hans')
+  return {
+    launchArgs: () => args,
+    onShow(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener()
+      })
+    },
+    onHide(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener()
+      })
+    },
+    restart() {
+      window.location.replace(window.location.pathname)
+    },
+    platformName: platformName(import.meta.env.VITE_PLATFORM),
+    version,
+    locale: () => locale,
+    setLocale(next) {
+      locale = next
+      document.documentElement.lang = next
+    },
+    origin: () => window.location.origin,
+    isDevContainer: () => false,
+  }
+}

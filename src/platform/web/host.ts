@@ -1,0 +1,299 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { PageContext, type PageQuery } from '../page'
+import type { PageRef, PagesPort } from '../ports'
+
+/** Bar and behaviour of one page, from the page list. */
+export interface PageAttrs {
+  /** A text, or a title key between percent signs ("%page.cart%"). */
+  title?: string
+  ownBar?: boolean
+  transparentBar?: boolean
+  pullDownRefresh?: boolean
+  noBackSwipe?: boolean
+  /** Tab index of the four tab pages. */
+  tab?: number
+}
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface HostOptions {
+  /** Page path ("/pages/index/index") → its chunk. Paths not listed are refused. */
+  pages: Record<string, PageLoader>
+  attrs: Record<string, PageAttrs>
+  tabs: TabItem[]
+  /** Resolve a title key between percent signs to the text of the current locale. */
+  title: (text: string) => string
+  entry: string
+}
+
+/** One open page of the host. */
+export interface Entry {
+  id: number
+  route: string
+  query: PageQuery
+  url: string
+  component: Component
+  ctx: PageContext
+  attrs: PageAttrs
+  bar: { title: string; frontColor: string; backgroundColor: string }
+  scrollTop: number
+  refreshing: boolean
+}
+
+const parseQuery = (q: string): PageQuery => {
+  const out: PageQuery = {}
+  for (const pair of q.split('&')) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    const k = i < 0 ? pair : pair.slice(0, i)
+    const v = i < 0 ? '' : pair.slice(i + 1)
+    out[safeDecode(k)] = safeDecode(v)
+  }
+  return out
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function split(url: string): { route: string; query: PageQuery; queryText: string } {
+  const path = url.startsWith('/') ? url : '/' + url
+  const i = path.indexOf('?')
+  if (i < 0) return { route: path, query: {}, queryText: '' }
+  const queryText = path.slice(i + 1)
+  return { route: path.slice(0, i), query: parseQuery(queryText), queryText }
+}
+
+/**
+ * The page stack of the web platform: every page stays mounted while it is open, tab pages
+ * stay mounted once visited, only the top one is visible. The browser history follows the
+ * stack so that the address bar shows the top page and the back button closes it.
+ */
+export function createHost(options: HostOptions) {
+  let nextId = 1
+  const state = reactive({
+    stack: [] as Entry[],
+    tabs: [] as Entry[],
+  })
+  const tabPaths = new Set(options.tabs.map((t) => t.path))
+
+  const top = (): Entry | undefined => state.stack[state.stack.length - 1]
+  const isTab = (route: string) => tabPaths.has(route)
+
+  async function create(url: string): Promise<Entry> {
+    const { route, query, queryText } = split(url)
+    const loader = options.pages[route]
+    if (!loader) throw new Error(`page not found: ${route}`)
+    const mod = await loader()
+    const attrs = options.attrs[route] ?? {}
+    return reactive({
+      id: nextId++,
+      route,
+      query,
+      url: route + (queryText ? '?' + queryText : ''),
+      component: markRaw(mod.default),
+      ctx: markRaw(new PageContext(route, query)),
+      attrs,
+      bar: { title: options.title(attrs.title ?? ''), frontColor: '#000000', backgroundColor: '#ffffff' },
+      scrollTop: 0,
+      refreshing: false,
+    }) as Entry
+  }
+
+  /** Mount a new entry and run its load and show steps once it is drawn. */
+  async function open(entry: Entry) {
+    await nextTick()
+    entry.ctx.emitLoad()
+    entry.ctx.emitShow()
+  }
+
+  function unload(entry: Entry) {
+    entry.ctx.emitUnload()
+    const i = state.tabs.indexOf(entry)
+    if (i >= 0) state.tabs.splice(i, 1)
+  }
+
+  async function reveal(entry: Entry | undefined) {
+    if (!entry) return
+    await nextTick()
+    entry.ctx.emitShow()
+  }
+
+  function withHistory<A extends unknown[]>(fn: (...a: A) => Promise<void>) {
+    return async (...a: A) => {
+      try {
+        await fn(...a)
+      } finally {
+        history.sync()
+      }
+    }
+  }
+
+  const navigateTo = withHistory(async (url: string) => {
+    if (isTab(split(url).route)) return switchTabImpl(url)
+    const entry = await create(url)
+    top()?.ctx.emitHide()
+    state.stack.push(entry)
+    await open(entry)
+  })
+
+  const redirectTo = withHistory(async (url: string) => {
+    if (isTab(split(url).route)) return switchTabImpl(url)
+    const entry = await create(url)
+    const old = state.stack.pop()
+    if (old) unload(old)
+    state.stack.push(entry)
+    await open(entry)
+  })
+
+  const reLaunch = withHistory(async (url: string) => {
+    const entry = await create(url)
+    const closing = [...state.stack].reverse()
+    for (const t of state.tabs) if (!closing.includes(t)) closing.push(t)
+    closing.forEach(unload)
+    state.stack = []
+    state.tabs = []
+    if (isTab(entry.route)) state.tabs.push(entry)
+    state.stack.push(entry)
+    await open(entry)
+  })
+
+  async function switchTabImpl(url: string) {
+    const { route } = split(url)
+    if (!isTab(route)) throw new Error(`not a tab page: ${route}`)
+    const current = top()
+    const existing = state.tabs.find((t) => t.route === route)
+    const entry = existing ?? (await create(route))
+    for (const e of [...state.stack].reverse()) {
+      if (!isTab(e.route)) unload(e)
+      else if (e !== entry && e === current) e.ctx.emitHide()
+    }
+    state.stack = [entry]
+    if (existing) {
+      if (existing !== current) await reveal(existing)
+    } else {
+      state.tabs.push(entry)
+      await open(entry)
+    }
+  }
+  const switchTab = withHistory(switchTabImpl)
+
+  const navigateBack = withHistory(async (delta: number = 1) => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) {
+      const e = state.stack.pop()!
+      if (isTab(e.route)) e.ctx.emitHide()
+      else unload(e)
+    }
+    await reveal(top())
+  })
+
+  /** Back asked for by the member (bar arrow, browser back): the page may keep itself. */
+  async function memberBack(): Promise<boolean> {
+    const t = top()
+    if (!t || state.stack.length <= 1) return false
+    if (t.ctx.emitBackPress('backbutton')) return false
+    await navigateBack(1)
+    return true
+  }
+
+  const history = createHistorySync(state, () => memberBack())
+
+  const pages: PagesPort = {
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    stack: (): PageRef[] => state.stack.map((e) => ({ route: e.route, query: { ...e.query } })),
+    stopPullDownRefresh: () => {
+      const t = top()
+      if (t) t.refreshing = false
+    },
+    pageScrollTo: (scrollTop: number) => {
+      const t = top()
+      if (t) t.scrollTop = scrollTop
+      scrollRequests.push(scrollTop)
+    },
+    initialPage: () => history.initial,
+  }
+  const scrollRequests: number[] = []
+
+  return { state, pages, top, isTab, memberBack, options, history, scrollRequests }
+}
+
+export type Host = ReturnType<typeof createHost>
+
+/**
+ * Keeps the browser history one entry per open page, the current entry showing the top
+ * page in the hash. A back step the member takes in the browser becomes a member back.
+ */
+function createHistorySync(state: { stack: Entry[] }, onMemberBack: () => Promise<boolean>) {
+  const h = window.history
+  const hashUrl = (e: Entry) => window.location.pathname + window.location.search + '#' + e.url
+  const readIndex = (s: unknown) =>
+    typeof s === 'object' && s !== null && typeof (s as { qv?: unknown }).qv === 'number' ? (s as { qv: number }).qv : 0
+  const hash = window.location.hash.replace(/^#/, '')
+  let index = readIndex(h.state)
+  let pendingPop: (() => void) | undefined
+  let queue = Promise.resolve()
+
+  const go = (n: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        pendingPop = undefined
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(done, 400)
+      pendingPop = done
+      h.go(n)
+    })
+
+  function sync() {
+    queue = queue.then(async () => {
+      const target = state.stack.length - 1
+      if (target < 0) return
+      if (index > target) {
+        await go(target - index)
+        index = target
+      }
+      while (index < target) {
+        index++
+        h.pushState({ qv: index }, '', hashUrl(state.stack[index]))
+      }
+      h.replaceState({ qv: index }, '', hashUrl(state.stack[index]))
+    })
+  }
+
+  window.addEventListener('popstate', (event) => {
+    if (pendingPop) return pendingPop()
+    const reached = readIndex(event.state)
+    const wasBack = reached < index
+    index = reached
+    if (!wasBack) return sync()
+    queue = queue.then(async () => {
+      const closed = await onMemberBack()
+      // A page that kept itself gets its entry back.
+      if (!closed) sync()
+    })
+  })
+
+  return {
+    sync,
+    /** The page in the address when the app loaded (a reload or a deep link), if any. */
+    initial: hash.startsWith('/pages/') ? hash : undefined,
+  }
+}

@@ -1,0 +1,65 @@
+import type { Platform } from '../index'
+import { createHost, type HostOptions } from './host'
+import { createWebStorage } from './storage'
+import { createWebRequest } from './request'
+import { createWebNetwork } from './network'
+import { createWebApp } from './app'
+import { createFeedback } from './feedback'
+import { createWebMedia } from './media'
+import { createWebDevice } from './device'
+import { createWebShare } from './share'
+import { webDigest } from './digest'
+import { createWebUpgrade } from './upgrade'
+
+export interface WebPlatformOptions {
+  version: string
+  build: string
+  /** Text of the action sheet's cancel row, in the app's language. */
+  cancelText: () => string
+}
+
+/**
+ * The platform over browser APIs. The page host comes separately (`createWebHost`), since it
+ * needs the app's page list, which is known only once the store and texts are loaded.
+ */
+export function createWebPlatform(options: WebPlatformOptions) {
+  const device = createWebDevice()
+  let host: ReturnType<typeof createHost> | undefined
+  const needHost = () => {
+    if (!host) throw new Error('page host not installed')
+    return host
+  }
+  const platform: Platform = {
+    storage: createWebStorage(),
+    request: createWebRequest(),
+    network: createWebNetwork(),
+    app: createWebApp(options.version),
+    pages: {
+      navigateTo: (u) => needHost().pages.navigateTo(u),
+      redirectTo: (u) => needHost().pages.redirectTo(u),
+      reLaunch: (u) => needHost().pages.reLaunch(u),
+      switchTab: (u) => needHost().pages.switchTab(u),
+      navigateBack: (d) => needHost().pages.navigateBack(d),
+      stack: () => needHost().pages.stack(),
+      stopPullDownRefresh: () => needHost().pages.stopPullDownRefresh(),
+      pageScrollTo: (s) => needHost().pages.pageScrollTo(s),
+      initialPage: () => needHost().pages.initialPage(),
+    },
+    feedback: createFeedback(() => host?.top(), options.cancelText),
+    media: createWebMedia(),
+    device,
+    share: createWebShare(device),
+    digest: webDigest,
+    upgrade: createWebUpgrade(options.build),
+  }
+  return {
+    platform,
+    /** Install the page host with the app's page list. */
+    installHost(hostOptions: HostOptions) {
+      host = createHost(hostOptions)
+      return host
+    },
+  }
+}
+
+export type { HostOptions, PageAttrs, TabItem, PageLoader, Host } from './host'

@@ -1,0 +1,117 @@
+import type { PlatformDownload, PlatformRequest, PlatformResult, PlatformUpload, RequestPort } from '../ports'
+
+const DEFAULT_TIMEOUT = 60000
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
+  return key ? header[key] : ''
+}
+
+function formBody(data: unknown): string {
+  if (typeof data === 'string') return data
+  const params = new URLSearchParams()
+  if (data && typeof data === 'object') {
+    for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+      if (v === undefined) continue
+      params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))
+    }
+  }
+  return params.toString()
+}
+
+/** Encode the body as the content type says: JSON, or form fields by default. */
+export function encodeBody(header: Record<string, string>, data: unknown): string | undefined {
+  if (data === undefined) return undefined
+  const type = headerValue(header, 'content-type')
+  return type.includes('application/json') ? JSON.stringify(data) : formBody(data)
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+/** Run one fetch with a time-out; `complete` is called exactly once. */
+function run(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<Partial<PlatformResult>>,
+  complete: (r: PlatformResult) => void,
+) {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  fetch(url, { ...init, signal: controller.signal })
+    .then(async (res) => {
+      const part = await read(res)
+      complete({ statusCode: res.status, header: headersOf(res), errMsg: 'request:ok', ...part })
+    })
+    .catch((e: unknown) => {
+      complete({ errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() })
+    })
+    .finally(() => clearTimeout(timer))
+  return { abort: () => controller.abort() }
+}
+
+export function createWebRequest(): RequestPort {
+  return {
+    request(o: PlatformRequest, complete) {
+      const method = o.method.toUpperCase()
+      const body = method === 'GET' || method === 'HEAD' ? undefined : encodeBody(o.header, o.data)
+      const header = { ...o.header }
+      if (body === undefined)
+        for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
+      return run(
+        o.url,
+        { method, headers: header, body },
+        o.timeout ?? DEFAULT_TIMEOUT,
+        async (res) => {
+          const text = await res.text()
+          if (o.dataType !== 'json') return { data: text }
+          try {
+            return { data: JSON.parse(text) }
+          } catch {
+            return { data: text }
+          }
+        },
+        complete,
+      )
+    },
+    upload(o: PlatformUpload, complete) {
+      const controller = new AbortController()
+      const form = new FormData()
+      const files = o.files ?? (o.filePath ? [{ name: o.name ?? 'file', uri: o.filePath }] : [])
+      let task = { abort: () => controller.abort() }
+      Promise.all(files.map((f) => fetch(f.uri).then((r) => r.blob())))
+        .then((blobs) => {
+          for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v ?? ''))
+          blobs.forEach((b, i) => form.append(files[i].name, b, `${files[i].name}.${b.type.split('/')[1] || 'bin'}`))
+          task = run(
+            o.url,
+            { method: 'POST', headers: o.header, body: form },
+            o.timeout ?? DEFAULT_TIMEOUT,
+            async (res) => ({
+              data: await res.text(),
+            }),
+            complete,
+          )
+        })
+        .catch(() => complete({ errMsg: 'uploadFile:fail file not readable' }))
+      return { abort: () => task.abort() }
+    },
+    download(o: PlatformDownload, complete) {
+      return run(
+        o.url,
+        { headers: o.header },
+        o.timeout ?? DEFAULT_TIMEOUT,
+        async (res) => (res.ok ? { tempFilePath: URL.createObjectURL(await res.blob()) } : {}),
+        complete,
+      )
+    },
+  }
+}

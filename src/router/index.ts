@@ -1,0 +1,90 @@
+import { platform } from '@/platform'
+import { useAppStore } from '@/store'
+import { objParseParam } from '@/utils/utils'
+import { routerConfig, LOGIN_PAGE, type RouteEntry } from './routes'
+
+/** A route name with an optional "?query", or a record with the name and a query map. */
+export type Target = string | { routeName: string; query?: unknown }
+export type Verb = 'push' | 'redirectTo' | 'reLaunch' | 'switchTab'
+export type Guard = (verb: Verb, target: Target) => void
+
+const perform: Record<Verb, (url: string) => Promise<void>> = {
+  push: (url) => platform.pages.navigateTo(url),
+  redirectTo: (url) => platform.pages.redirectTo(url),
+  reLaunch: (url) => platform.pages.reLaunch(url),
+  switchTab: (url) => platform.pages.switchTab(url),
+}
+
+/** Route name, table entry and query text of a target. */
+export function resolveTarget(target: Target): { name: string; entry: RouteEntry | undefined; query: string } {
+  let name: string
+  let query = ''
+  if (typeof target === 'string') {
+    const i = target.indexOf('?')
+    name = i < 0 ? target : target.slice(0, i)
+    if (i >= 0) query = target.slice(i + 1).split('?')[0]
+  } else {
+    name = target.routeName
+    query = objParseParam(target.query)
+  }
+  const found = Object.prototype.hasOwnProperty.call(routerConfig, name) ? routerConfig[name] : undefined
+  return { name, entry: found && { ...found }, query }
+}
+
+/** The address a verb opens for a target, after the login check; undefined when nothing opens. */
+export function guardedAddress(
+  target: Target,
+  hasLogin: boolean,
+): { url: string; verb?: 'push' } | { relaunchHome: true } | undefined {
+  const { name, entry, query } = resolveTarget(target)
+  if (!entry) return undefined
+  if (entry.path === LOGIN_PAGE && hasLogin) return { relaunchHome: true }
+  if (entry.requireLogin && !hasLogin) {
+    let url = LOGIN_PAGE + '?reRoute=' + name
+    if (query) url += '&reRouteQ=' + encodeURIComponent(query)
+    return { url, verb: 'push' }
+  }
+  return { url: entry.path + (query ? '?' + query : '') }
+}
+
+/** The guard every verb runs through: the login check, then the platform's page stack. */
+export const loginGuard: Guard = (verb, target) => {
+  const store = useAppStore()
+  const result = guardedAddress(target, store.hasLogin)
+  // The platform refuses a page that is not part of the app; the current page stays, silently.
+  const quiet = (p: Promise<void>) => void p.catch(() => {})
+  if (!result) return
+  if ('relaunchHome' in result) return quiet(perform.reLaunch(routerConfig.index.path))
+  quiet(perform[result.verb ?? verb](result.url))
+}
+
+/** Pages open each other by route name through these verbs. */
+export class Router {
+  private guard: Guard = () => {}
+
+  beforeEach(guard: Guard) {
+    this.guard = guard
+  }
+  push(target: Target) {
+    this.guard('push', target)
+  }
+  redirectTo(target: Target) {
+    this.guard('redirectTo', target)
+  }
+  reLaunch(target: Target) {
+    this.guard('reLaunch', target)
+  }
+  switchTab(target: Target) {
+    this.guard('switchTab', target)
+  }
+  /** Close `delta` pages (one when absent); no guard. */
+  back(delta = 1) {
+    void platform.pages.navigateBack(delta).catch(() => {})
+  }
+}
+
+export const router = new Router()
+router.beforeEach(loginGuard)
+
+export { routerConfig } from './routes'
+export type { RouteEntry } from './routes'

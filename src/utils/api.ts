@@ -1,0 +1,177 @@
+import { platform } from '@/platform'
+import type { PageRef } from '@/platform'
+import { appConfig } from '@/config'
+import { useAppStore } from '@/store'
+import { router, routerConfig } from '@/router'
+import { LOGIN_PAGE } from '@/router/routes'
+import { t } from '@/locale'
+import { signature as signUrl } from '@/utils/http/hooks'
+
+/** Keys of the global data map and what travels under them. */
+export interface GlobalData {
+  inviteCode?: string
+  loginRunFn?: (() => void) | ''
+  orderData?: unknown
+  payData?: unknown
+  selectAddress?: unknown
+  needCheck?: boolean | ''
+  quickpayImages?: unknown
+  afterSaleData?: unknown
+  selectAccount?: unknown
+  personSelect?: unknown
+  recoPersonSelect?: unknown
+  imageUrl?: string
+  images?: unknown
+  [key: string]: unknown
+}
+
+/** The in-memory hand-over map between pages; emptied by `logout`, never persisted. */
+export const globalData: GlobalData = {}
+
+/** A product as the lists and links name it. */
+export interface ProductRef {
+  part?: number | string
+  p?: number | string
+  id?: number | string
+  sn?: string
+  [key: string]: unknown
+}
+
+const TITLE = '提示'
+
+function toast(text: string | undefined | null, duration = 2000) {
+  if (!text) return
+  platform.feedback.toast({ title: String(text), duration, icon: 'none' })
+}
+
+function alert(text: string | undefined | null, callback?: () => void) {
+  if (!text) return
+  void platform.feedback
+    .modal({ title: TITLE, content: String(text), showCancel: false, confirmText: t('common.confirm') })
+    .then(() => callback?.())
+}
+
+function confirm(record: { content: string; success?: () => void; fail?: () => void }) {
+  void platform.feedback
+    .modal({
+      title: TITLE,
+      content: record.content,
+      showCancel: true,
+      confirmText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+    })
+    .then((r) => (r.confirm ? record.success?.() : record.fail?.()))
+}
+
+function isBlankStr(text: unknown, message?: string): boolean {
+  const blank = text === undefined || text === null || String(text).trim() === ''
+  if (blank && message) toast(message)
+  return blank
+}
+
+function openLogin(flags: Record<string, unknown> = {}) {
+  let url = LOGIN_PAGE + '?page=login'
+  for (const [k, v] of Object.entries(flags)) url += '&' + k + '=' + String(v)
+  void platform.pages.navigateTo(url).catch(() => {})
+}
+
+function logout() {
+  useAppStore().logout()
+  for (const k of Object.keys(globalData)) delete globalData[k]
+}
+
+function toIndex() {
+  router.switchTab('index')
+}
+
+function prePage(): PageRef | undefined {
+  const stack = platform.pages.stack()
+  return stack[stack.length - 2]
+}
+
+function loginTodo(fn: () => void) {
+  if (useAppStore().hasLogin) return fn()
+  globalData.loginRunFn = fn
+  openLogin({ loginRunFn: true })
+}
+
+function openProduct(product: ProductRef) {
+  const part = Number(product.part)
+  if (part === 1 || part === 2) {
+    router.push({ routeName: 'productDetail', query: { id: product.id ?? '', sn: product.sn ?? '', part } })
+  } else if (part === 3) {
+    router.push({ routeName: 'pointProduct', query: { id: product.id } })
+  } else if (part === 4) {
+    router.push({ routeName: 'stbzProduct', query: { id: product.id } })
+  }
+}
+
+function urlTodo(params: Record<string, unknown>) {
+  const target = params.t
+  if (target === 'product' || Number(target) === 1) {
+    openProduct({ ...params, part: params.p as string })
+  } else if (Number(target) === 2) {
+    router.push('walletIn')
+  } else if (params.linkType === 'outUrl') {
+    router.push({ routeName: 'video', query: { url: params.linkUrl } })
+  }
+}
+
+function linkUrl(address: string | undefined | null): string {
+  if (!address) return address ?? ''
+  return address.includes('http') ? address : appConfig.baseUrl + address
+}
+
+const EMAIL = /^[\w-]+@[\w-]+(\.[\w-]+)+$/
+
+function valiAcct(account: string, areaCode = '86'): boolean {
+  const a = String(account ?? '')
+  if (EMAIL.test(a)) return true
+  if (areaCode === '86') {
+    if (/^1\d{10}$/.test(a)) return true
+    toast('请输入正确的手机号！')
+    return false
+  }
+  if (/^\d{7,11}$/.test(a)) return true
+  toast('请输入正确的账号！')
+  return false
+}
+
+function setBarColor(dark = false) {
+  platform.feedback.setNavigationBarColor({ frontColor: dark ? '#000000' : '#ffffff', backgroundColor: '#FAFAFA' })
+}
+
+function signature(url: string): string {
+  return signUrl(url, {
+    salt: appConfig.hs,
+    deviceId: appConfig.deviceId,
+    platformName: appConfig.platform,
+    version: appConfig.version,
+  })
+}
+
+/** The shared helpers every page reaches. */
+export const api = {
+  get appConfig() {
+    return appConfig
+  },
+  routerConfig,
+  globalData,
+  toast,
+  alert,
+  confirm,
+  isBlankStr,
+  openLogin,
+  logout,
+  toIndex,
+  prePage,
+  loginTodo,
+  openProduct,
+  urlTodo,
+  linkUrl,
+  signature,
+  valiAcct,
+  setBarColor,
+}
+
+export type Api = typeof api

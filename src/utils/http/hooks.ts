@@ -1,0 +1,190 @@
+import { platform } from '@/platform'
+import { HttpClient } from './HttpClient'
+import type { CallTable, HttpCustom, HttpReply, RequestOptions } from './types'
+
+/** Default body of every backend call. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/** A call answered sooner shows no loading indicator. */
+export const LOADING_DELAY = 800
+
+// The shell's own messages: fixed texts, the same in every language.
+const LOADING_TEXT = '加载中...'
+const BUSY_401_TEXT = '系统忙请稍后重试~'
+const BUSY_TEXT = '系统繁忙，请稍后再试!!!'
+const LOGIN_TITLE = '登录提示'
+const LOGIN_EXPIRED_TEXT = '登录过期，请重新登录！'
+
+/** What the hooks need of the app, injected so they run without the store. */
+export interface HookDeps {
+  /** The current server address (the fallback once the probe switched to it). */
+  baseUrl(): string
+  /** The access token, "" for a guest. */
+  token(): string
+  /** Signing salt, shared with the backend. */
+  salt: string
+  deviceId: string
+  /** Sent as `systemVersion`. */
+  platformName: string
+  /** Sent as `appVersion`. */
+  version: string
+  /** The request language; "auto" stands for the platform's locale. */
+  language: string
+  /** Opens the login page with these flags. */
+  openLogin(flags: Record<string, unknown>): void
+}
+
+/** What signing needs. */
+export type SignDeps = Pick<HookDeps, 'salt' | 'deviceId' | 'platformName' | 'version'>
+
+/** The seven common query parameters, in the order they are sent. */
+export interface CommonParams {
+  randNum: number
+  timestamp: number
+  sign: string
+  deviceId: string
+  systemVersion: string
+  appVersion: string
+  language: string
+}
+
+/** A fresh random number, the time cut to whole seconds, and their signature. */
+function sign(salt: string): { randNum: number; timestamp: number; sign: string } {
+  const randNum = Math.ceil(100000 * Math.random())
+  const timestamp = Math.floor(Date.now() / 1000) * 1000
+  return { randNum, timestamp, sign: platform.digest.md5(`${salt}${randNum}${timestamp}`) }
+}
+
+/** The common parameters of one call, drawn anew each time. */
+export function commonParams(deps: SignDeps, language: string): CommonParams {
+  const s = sign(deps.salt)
+  return {
+    randNum: s.randNum,
+    timestamp: s.timestamp,
+    sign: s.sign,
+    deviceId: deps.deviceId,
+    systemVersion: deps.platformName,
+    appVersion: deps.version,
+    language,
+  }
+}
+
+/**
+ * `url` signed for pages the backend serves outside the client: "?" (even when `url` has
+ * a query already), then timestamp, randNum, sign, systemVersion, appVersion, deviceId;
+ * nothing is percent-encoded.
+ */
+export function signature(url: string, deps: SignDeps): string {
+  const s = sign(deps.salt)
+  return (
+    `${url}?timestamp=${s.timestamp}&randNum=${s.randNum}&sign=${s.sign}` +
+    `&systemVersion=${deps.platformName}&appVersion=${deps.version}&deviceId=${deps.deviceId}`
+  )
+}
+
+/** True when the call goes to our own server: a path, or an address under `baseUrl`. */
+function toOwnServer(options: RequestOptions): boolean {
+  const { url, baseUrl } = options
+  if (!HttpClient.posUrl(url)) return true
+  return url === baseUrl || url.startsWith(baseUrl + '/') || url.startsWith(baseUrl + '?')
+}
+
+/** The envelope's state as text; a number (401, 404) counts like its text. */
+function stateOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
+  const state = (body as Record<string, unknown>).state
+  return typeof state === 'string' || typeof state === 'number' ? String(state) : undefined
+}
+
+function messageOf(body: unknown): string {
+  const message = (body as Record<string, unknown>).message
+  return typeof message === 'string' || typeof message === 'number' ? String(message) : ''
+}
+
+function toast(title: string, duration: number): void {
+  platform.feedback.toast({ title, duration, icon: 'none' })
+}
+
+/** The call has finished: hide the indicator it showed, or keep its timer from showing one. */
+function settleLoading(custom: HttpCustom): void {
+  if (custom.loadState) platform.feedback.hideLoading()
+  else custom.loadState = true
+}
+
+/**
+ * Configure the app's instance: the form-encoded default header, and the hooks every backend
+ * call passes through. The request hook points the call at the current server, adds the
+ * token and the seven signed parameters and arms the loading indicator; the reply hook hands
+ * the page the envelope on "ok" and otherwise tells the member itself, so pages write only
+ * their success path; the failure hook fails quietly with no reason.
+ */
+export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: HookDeps): void {
+  // Fixed when the code loads: a change of language restarts the app.
+  const language = deps.language === 'auto' ? platform.app.locale() : deps.language
+  // One login-expired dialog at a time for the whole app.
+  let loginDialogOpen = false
+
+  const loginExpired = () => {
+    if (loginDialogOpen) return
+    loginDialogOpen = true
+    platform.feedback
+      .modal({ title: LOGIN_TITLE, content: LOGIN_EXPIRED_TEXT, showCancel: false })
+      .then(
+        (result) => result.confirm,
+        () => false,
+      )
+      .then((confirmed) => {
+        loginDialogOpen = false
+        if (confirmed) deps.openLogin({ isBackHome: true })
+      })
+  }
+
+  http.setConfig((config) => ({ ...config, header: { 'content-type': FORM_CONTENT_TYPE } }))
+
+  http.interceptor.request((options) => {
+    options.baseUrl = deps.baseUrl()
+    // The token goes only to our own server, never to an outside address.
+    options.header = toOwnServer(options) ? { ...options.header, Authorization: deps.token() } : { ...options.header }
+    options.params = { ...commonParams(deps, language) }
+    const custom = options.custom
+    custom.loadState = false
+    setTimeout(() => {
+      if (custom.loadState) return
+      custom.loadState = true
+      platform.feedback.showLoading({ title: LOADING_TEXT, mask: true })
+    }, LOADING_DELAY)
+    return options
+  })
+
+  http.interceptor.response(
+    (reply: HttpReply) => {
+      settleLoading(reply.config.custom)
+      // A file is no envelope.
+      if (reply.config.method === 'DOWNLOAD') return reply
+      const body = reply.data
+      switch (stateOf(body)) {
+        case 'ok':
+          return body
+        case 'fail': {
+          const message = messageOf(body)
+          if (message !== '') toast(message, 5000)
+          break
+        }
+        case '401':
+          toast(BUSY_401_TEXT, 2000)
+          break
+        case '404':
+          loginExpired()
+          break
+        default:
+          toast(BUSY_TEXT, 2000)
+      }
+      // The client then fails the call with the reply record.
+      return false
+    },
+    (reply: HttpReply) => {
+      settleLoading(reply.config.custom)
+      return undefined
+    },
+  )
+}

@@ -1,0 +1,18 @@
+import type { EndpointPath, Reply, Req } from '@/contract'
+import { HttpClient } from './HttpClient'
+
+/** The backend's endpoints as the app instance calls them: the body sent, the envelope fulfilled. */
+export type AppCalls = { [P in EndpointPath]: { req: Req<P>; reply: Reply<P> } }
+
+/**
+ * The one instance of the app. Its default header and hooks are installed by the load order
+ * (`installHooks`), after the store and `appConfig` exist.
+ */
+export const http = new HttpClient<AppCalls>()
+
+export { HttpClient, REQUEST_TIMEOUT } from './HttpClient'
+export { HttpCall } from './HttpCall'
+export { installHooks, signature, commonParams, FORM_CONTENT_TYPE, LOADING_DELAY } from './hooks'
+export type { HookDeps, SignDeps, CommonParams } from './hooks'
+export { probe, fallbackList, selectServer, PROBE_TIMEOUT } from './httpConnect'
+export type * from './types'

@@ -1,0 +1,93 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import { openDatabase } from './db'
+import { memberStore } from './db/members'
+import { DEMO_MEMBER_USERNAME } from './db/seed'
+import { sessionStore } from './auth/sessions'
+import { MESSAGES, failEnvelope } from './http/envelope'
+import { createRoute, type Services } from './http/route'
+import { registerCors } from './http/cors'
+import { registerStatic } from './http/static'
+import { indexRoutes } from './routes/index'
+import { memberRoutes } from './routes/member'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and stores of this instance (tests and fixtures reach the data through it). */
+    services: Services
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void }
+}
+
+const isApi = (url: string) => url.startsWith('/m/')
+
+/**
+ * One backend instance on its own data folder. Nothing is shared between instances,
+ * so a second one (another PORT and DATA_DIR) serves as the fallback server.
+ */
+export function buildApp(settings: Settings, { logStream }: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    // tokens never reach the log, even if a serializer starts logging headers
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      ...(logStream && { stream: logStream }),
+    },
+  })
+
+  const db = openDatabase(settings.dataDir)
+  const services: Services = {
+    db,
+    settings,
+    sessions: sessionStore(db, settings.tokenTtlDays),
+    members: memberStore(db),
+  }
+  app.decorate('services', services)
+  app.addHook('onClose', async () => db.close())
+
+  services.sessions.removeExpired()
+  if (settings.demoSessionToken) {
+    const demoId = services.members.idByUsername(DEMO_MEMBER_USERNAME)
+    if (demoId !== undefined) services.sessions.ensure(settings.demoSessionToken, demoId)
+    app.log.warn('DEMO_SESSION_TOKEN is set: whoever sends it is logged in as the demo member')
+  }
+
+  // Every reply of the conversation is status 200 with an envelope; the details stay in the log.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    const clientFault = status >= 400 && status < 500
+    // a parse error's text may quote the body: log its code only
+    if (clientFault) request.log.info({ code: error.code, status }, 'malformed request')
+    else request.log.error({ err: error }, 'request failed')
+    if (!isApi(request.url)) {
+      return reply
+        .code(clientFault ? status : 500)
+        .type('text/plain; charset=utf-8')
+        .send(clientFault ? 'Bad Request' : 'Internal Server Error')
+    }
+    const message = status === 413 ? MESSAGES.tooLarge : clientFault ? MESSAGES.badBody : MESSAGES.internal
+    return reply.code(200).send(failEnvelope(message))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(200).send(failEnvelope(MESSAGES.notFound))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  app.addHook('onSend', async (request, reply) => {
+    // replies of the conversation are never cached, the probe above all
+    if (isApi(request.url)) reply.header('cache-control', 'no-store')
+  })
+
+  registerCors(app, settings.corsOrigins)
+  app.register(formbody)
+  registerStatic(app, settings)
+
+  const route = createRoute(app, services)
+  indexRoutes(app, route, services)
+  memberRoutes(route)
+  return app
+}

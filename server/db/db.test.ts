@@ -1,0 +1,117 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import BetterSqlite3 from 'better-sqlite3'
+import { DATABASE_FILE, openDatabase } from './index'
+import { migrate, migrations } from './migrations'
+import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed } from './seed'
+import { verifyPassword } from '../auth/passwords'
+import { buildApp } from '../app'
+import { call, tempDir, testSettings } from '../test-helpers'
+
+const TABLES = ['member', 'account', 'member_rank', 'system_conf'] as const
+/** Rows per table, in the order of TABLES (the names are this test's own, never input). */
+const counts = (db: BetterSqlite3.Database) =>
+  TABLES.map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
+
+describe('data folder', () => {
+  it('is created on first start, seeded once, and not seeded again on the next start', () => {
+    const dataDir = path.join(tempDir(), 'nested', 'data')
+    const first = openDatabase(dataDir)
+    expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true)
+    const seeded = counts(first)
+    expect(seeded.slice(0, 3)).toEqual([DEMO_MEMBERS.length, DEMO_MEMBERS.length * 3, 2])
+    first.close()
+
+    const second = openDatabase(dataDir)
+    expect(counts(second)).toEqual(seeded)
+    expect(second.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(second.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(second.pragma('foreign_keys', { simple: true })).toBe(1)
+    second.close()
+  })
+
+  it('runs a new seed step on an existing folder, once', () => {
+    const db = openDatabase(tempDir())
+    const step = {
+      name: 'extra conf',
+      run: (d: typeof db) => void d.prepare("INSERT INTO system_conf VALUES ('x', '1')").run(),
+    }
+    expect(seed(db, [step])).toEqual(['extra conf'])
+    expect(seed(db, [step])).toEqual([])
+    expect(db.prepare("SELECT COUNT(*) FROM system_conf WHERE key = 'x'").pluck().get()).toBe(1)
+    db.close()
+  })
+
+  it('refuses a folder written by a newer schema instead of touching it', () => {
+    const dataDir = tempDir()
+    openDatabase(dataDir).close()
+    const raw = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
+    raw.pragma(`user_version = ${migrations.length + 1}`)
+    raw.close()
+    expect(() => openDatabase(dataDir)).toThrow(/newer/)
+  })
+
+  it('leaves the schema as it was when a step fails', () => {
+    const db = new BetterSqlite3(':memory:')
+    const steps = [
+      { version: 1, name: 'ok', sql: 'CREATE TABLE a (x INTEGER);' },
+      { version: 2, name: 'broken', sql: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);' },
+    ]
+    expect(() => migrate(db, steps)).toThrow()
+    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
+  })
+})
+
+describe('seeded members', () => {
+  const db = openDatabase(tempDir())
+  afterAll(() => db.close())
+
+  it('keeps passwords only as salted scrypt digests', async () => {
+    const rows = db.prepare('SELECT password_hash, pay_password_hash FROM member').all() as {
+      password_hash: string
+      pay_password_hash: string | null
+    }[]
+    const digests = rows.map((row) => row.password_hash)
+    expect(new Set(digests).size).toBe(rows.length) // same password, different salts
+    for (const digest of digests) expect(digest).not.toContain(DEMO_PASSWORD)
+    expect(await verifyPassword(DEMO_PASSWORD, digests[0])).toBe(true)
+    expect(await verifyPassword('qv1234567', digests[0])).toBe(false)
+    const pay = rows.find((row) => row.pay_password_hash)!.pay_password_hash
+    expect(await verifyPassword(DEMO_PAY_PASSWORD, pay)).toBe(true)
+  })
+
+  it.each([null, '', 'plain-text', 'scrypt$0$8$1$AAAA$AAAA'])(
+    'never matches a malformed stored form %j',
+    async (stored) => {
+      expect(await verifyPassword('', stored)).toBe(false)
+    },
+  )
+
+  it('has two members on one phone number, and ranks 10 and 20', () => {
+    const shared = db
+      .prepare('SELECT phone_number FROM member GROUP BY area_code, phone_number HAVING COUNT(*) > 1')
+      .pluck()
+      .all()
+    expect(shared).toHaveLength(1)
+    expect(db.prepare('SELECT DISTINCT rank_id FROM member ORDER BY rank_id').pluck().all()).toEqual([10, 20])
+  })
+})
+
+describe('two instances', () => {
+  it('run side by side on their own folders, as primary and fallback', async () => {
+    const primary = buildApp(testSettings({ PORT: '18180', DEMO_SESSION_TOKEN: 'shared-demo-token' }))
+    const fallback = buildApp(testSettings({ PORT: '18181', DEMO_SESSION_TOKEN: 'shared-demo-token' }))
+    try {
+      const onPrimary = primary.services.sessions.open(primary.services.members.idByUsername('QV100002')!)
+      expect((await call(primary, '/m/member/profile', { token: onPrimary })).envelope.state).toBe('ok')
+      expect((await call(fallback, '/m/member/profile', { token: onPrimary })).envelope.state).toBe('404')
+      expect((await call(fallback, '/m/member/profile', { token: 'shared-demo-token' })).envelope.state).toBe('ok')
+      expect(primary.services.settings.dataDir).not.toBe(fallback.services.settings.dataDir)
+    } finally {
+      await Promise.all([primary.close(), fallback.close()])
+    }
+  })
+})

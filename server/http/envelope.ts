@@ -1,0 +1,44 @@
+import type { Envelope } from '../../src/contract'
+
+/** The fixed texts of the conversation's own refusals. */
+export const MESSAGES = {
+  badSign: '签名校验失败',
+  expired: '请求已过期，请校准手机时间',
+  missingParams: '请求参数不完整',
+  badBody: '请求格式错误',
+  tooLarge: '请求内容过大',
+  notFound: '接口不存在',
+  loginExpired: '登录过期',
+  internal: '服务器开小差了，请稍后再试',
+} as const
+
+/** A refusal with a message for the member; the route helper answers it as state "fail". */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+/** Thrown when a route needs a login the request does not carry; answered as state "404". */
+export class LoginExpired extends Error {
+  constructor() {
+    super(MESSAGES.loginExpired)
+    this.name = 'LoginExpired'
+  }
+}
+
+/** The "ok" envelope around a payload; a payload field never replaces `state`. */
+export function okEnvelope(payload: object): Envelope {
+  const envelope: Envelope = { state: 'ok', message: '', ...payload }
+  envelope.state = 'ok'
+  return envelope
+}
+
+export function failEnvelope(message: string): Envelope {
+  return { state: 'fail', message }
+}
+
+export function expiredEnvelope(): Envelope {
+  return { state: '404', message: MESSAGES.loginExpired }
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+describe('settings', () => {
+  it('has the demo defaults', () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      staticDir: path.resolve('dist'),
+      signSalt: 'qv-demo-salt-2025',
+      corsOrigins: [],
+      demoSessionToken: '',
+      tokenTtlDays: 30,
+      signWindowSeconds: 300,
+    })
+  })
+
+  it('reads a list of origins', () => {
+    expect(loadSettings({ CORS_ORIGINS: ' http://a.example:8080/ ,,http://b.example ' }).corsOrigins).toEqual([
+      'http://a.example:8080',
+      'http://b.example',
+    ])
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_DAYS', '-1'],
+    ['SIGN_WINDOW_SECONDS', '0'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,73 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The demo signing salt; the client's VITE_SIGN_SALT in .env carries the same value. */
+export const DEMO_SIGN_SALT = 'qv-demo-salt-2025'
+
+/** Settings of one backend instance. Every field has a demo default, so a bare start works. */
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the SQLite database; created when missing. */
+  dataDir: string
+  signSalt: string
+  /** Origins allowed to call across origins; empty = same origin only, '*' = any (development). */
+  corsOrigins: string[]
+  /** Absolute folder of the built app (vite build). */
+  staticDir: string
+  /** The repository's own pictures, served under /static/ when the build lacks them. */
+  publicStaticDir: string
+  /** When set, a session with exactly this token is kept for the demo member (browser tests start logged in). */
+  demoSessionToken: string
+  /** When set, every text-message code is this value. */
+  demoSmsCode: string
+  tokenTtlDays: number
+  signWindowSeconds: number
+  logLevel: string
+}
+
+/** A setting that cannot be used; main.ts prints its message and stops. */
+export class SettingsError extends Error {}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function positiveNumber(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number, got "${raw}"`)
+  return value
+}
+
+function text(env: Record<string, string | undefined>, name: string, fallback: string): string {
+  const raw = env[name]?.trim()
+  return raw ? raw : fallback
+}
+
+/**
+ * Reads the settings from environment variables (PORT, HOST, DATA_DIR, SIGN_SALT, CORS_ORIGINS, STATIC_DIR,
+ * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL).
+ * Relative folders are taken from the current directory.
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = positiveNumber(env, 'PORT', 8080)
+  if (!Number.isInteger(port) || port > 65535) throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`)
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    signSalt: text(env, 'SIGN_SALT', DEMO_SIGN_SALT),
+    corsOrigins,
+    staticDir: path.resolve(text(env, 'STATIC_DIR', './dist')),
+    publicStaticDir: path.join(repoRoot, 'public', 'static'),
+    demoSessionToken: env.DEMO_SESSION_TOKEN?.trim() ?? '',
+    demoSmsCode: env.DEMO_SMS_CODE?.trim() ?? '',
+    tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
+    signWindowSeconds: positiveNumber(env, 'SIGN_WINDOW_SECONDS', 300),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '../src/contract'
+import { signOf } from './http/signature'
+import { DEMO_SIGN_SALT, loadSettings, type Settings } from './settings'
+
+/** The seven common query parameters of a call, signed with the salt as the client signs them. */
+export function signedQuery(
+  salt: string = DEMO_SIGN_SALT,
+  { now = Date.now(), randNum = Math.ceil(Math.random() * 100000) }: { now?: number; randNum?: number } = {},
+): Record<string, string> {
+  const timestamp = Math.floor(now / 1000) * 1000
+  return {
+    randNum: String(randNum),
+    timestamp: String(timestamp),
+    sign: signOf(salt, randNum, timestamp),
+    deviceId: 'TESTDEVICE2345678abc',
+    systemVersion: 'web',
+    appVersion: '1.0.3',
+    language: 'zh-Hans',
+  }
+}
+
+/** path followed by freshly signed common parameters. */
+export function signedUrl(apiPath: string, salt: string = DEMO_SIGN_SALT): string {
+  return `${apiPath}?${new URLSearchParams(signedQuery(salt))}`
+}
+
+/** A new empty folder under the system's temp folder. */
+export function tempDir(prefix = 'qivara-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+}
+
+/** Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return loadSettings({ DATA_DIR: tempDir(), STATIC_DIR: tempDir('qivara-dist-'), LOG_LEVEL: 'silent', ...env })
+}
+
+export interface CallOptions {
+  /** Authorization header; '' (a guest) when left out */
+  token?: string
+  /** form-encoded unless json is set */
+  body?: Record<string, unknown>
+  json?: boolean
+  /** replaces the signed common parameters */
+  query?: Record<string, string>
+  salt?: string
+}
+
+/** Posts a signed call to app.inject and returns the status and the parsed reply. */
+export async function call(
+  app: FastifyInstance,
+  apiPath: string,
+  { token = '', body, json = false, query, salt }: CallOptions = {},
+): Promise<{ status: number; envelope: Envelope }> {
+  const headers: Record<string, string> = { authorization: token }
+  let payload: string | undefined
+  if (body) {
+    headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded; charset=UTF-8'
+    payload = json
+      ? JSON.stringify(body)
+      : new URLSearchParams(Object.entries(body).map(([key, value]) => [key, String(value)])).toString()
+  }
+  const reply = await app.inject({
+    method: 'POST',
+    url: apiPath,
+    query: query ?? signedQuery(salt ?? app.services.settings.signSalt),
+    headers,
+    payload,
+  })
+  return { status: reply.statusCode, envelope: reply.json<Envelope>() }
+}

@@ -47,6 +47,13 @@ export default defineConfig({
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
-  server: { strictPort: true },
+  server: {
+    strictPort: true,
+    // `npm run dev`: the backend's paths go to the demo backend
+    proxy: {
+      '/m/': process.env.DEV_API ?? 'http://127.0.0.1:8080',
+      '/static/demo/': process.env.DEV_API ?? 'http://127.0.0.1:8080',
+    },
+  },
   preview: { strictPort: true },
 })

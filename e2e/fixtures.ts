@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../server/app'
+import { loadSettings } from '../server/settings'
+
+export const DEMO_TOKEN = 'e2e-demo-session-token-0123456789'
+export const DEMO_SMS_CODE = '246810'
+
+export interface Backend {
+  url: string
+  app: FastifyInstance
+  stop(): Promise<void>
+}
+
+/** A demo backend on its own fresh database, serving the app built for the browser tests. */
+export async function startBackend(env: Record<string, string> = {}, port = 0): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-e2e-'))
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    STATIC_DIR: process.env.E2E_DIST ?? path.resolve('dist-e2e'),
+    DEMO_SESSION_TOKEN: DEMO_TOKEN,
+    DEMO_SMS_CODE,
+    LOG_LEVEL: 'warn',
+    ...env,
+  })
+  const app = buildApp(settings)
+  await app.listen({ port, host: '127.0.0.1' })
+  const { port: bound } = app.server.address() as { port: number }
+  return {
+    url: `http://127.0.0.1:${bound}`,
+    app,
+    stop: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The pages the host has opened since the page loaded, in order (a relaunched page counts again). */
+export async function pagesOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __pages: string[] }).__pages ?? [])
+}
+
+/** What the app has shown as toasts since the page loaded, in order. */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
+}
+
+type Fixtures = {
+  /** Open the app, optionally at a query (launch arguments) or hash (a page). */
+  openApp: (address?: string) => Promise<void>
+  /** Start the app with the demo member's session in storage. */
+  loggedIn: (extra?: Record<string, unknown>) => Promise<void>
+}
+
+export const test = base.extend<Fixtures, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend()
+      await use(backend)
+      await backend.stop()
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    // Every toast the app shows is recorded, so a test can count them after they are gone.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      const pages: string[] = []
+      Object.assign(window, { __toasts: seen, __pages: pages })
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue
+            if (n.classList.contains('qv-toast')) seen.push(n.textContent?.trim() ?? '')
+            if (n.dataset.page) pages.push(n.dataset.page)
+          }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await use(page)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  },
+  openApp: async ({ page, backend }, use) => {
+    await use(async (address = '/') => {
+      await page.goto(backend.url + address)
+      await expect(page.locator('.qv-page--top')).toBeVisible()
+    })
+  },
+  loggedIn: async ({ page }, use) => {
+    await use(async (extra = {}) => {
+      const entries = { accessToken: DEMO_TOKEN, tokenDate: new Date().getDate(), ...extra }
+      await page.addInitScript((items) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+      }, entries)
+    })
+  },
+})
+
+export { expect }

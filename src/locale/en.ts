@@ -1,4 +1,9 @@
 import type { EnCatalogue } from './shape'
+import { publicTexts } from './en/public'
+import { product } from './en/product'
+import { cart } from './en/cart'
+import { share } from './en/share'
+import { work } from './en/work'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -88,4 +93,9 @@ export const en: EnCatalogue = {
     6: 'Orders',
     7: 'View Details',
   },
+  public: publicTexts,
+  product,
+  cart,
+  share,
+  work,
 }

@@ -1,3 +1,9 @@
+import { publicTexts } from './zh-Hans/public'
+import { product } from './zh-Hans/product'
+import { cart } from './zh-Hans/cart'
+import { share } from './zh-Hans/share'
+import { work } from './zh-Hans/work'
+
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
  * One section per area of the app; a screen names a text as "section.key". Texts hold no
@@ -88,4 +94,10 @@ export const zhHans = {
     6: '订单',
     7: '查看详情',
   },
+  // Larger sections live in their own files.
+  public: publicTexts,
+  product,
+  cart,
+  share,
+  work,
 } as const

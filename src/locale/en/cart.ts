@@ -1,0 +1,4 @@
+import type { EnCatalogue } from '../shape'
+
+/** English texts of the `cart` section. */
+export const cart: EnCatalogue['cart'] = {}

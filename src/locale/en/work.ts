@@ -1,0 +1,4 @@
+import type { EnCatalogue } from '../shape'
+
+/** English texts of the `work` section. */
+export const work: EnCatalogue['work'] = {}

@@ -1,0 +1,2 @@
+/** Texts of the `cart` section. */
+export const cart = {} as const

@@ -1,0 +1,2 @@
+/** Texts of the `product` section. */
+export const product = {} as const

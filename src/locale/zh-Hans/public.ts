@@ -1,0 +1,2 @@
+/** Texts of the `public` section. */
+export const publicTexts = {} as const

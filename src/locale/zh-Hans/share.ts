@@ -1,0 +1,2 @@
+/** Texts of the `share` section. */
+export const share = {} as const

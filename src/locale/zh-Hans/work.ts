@@ -1,0 +1,2 @@
+/** Texts of the `work` section. */
+export const work = {} as const

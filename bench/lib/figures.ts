@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { LoadTiming, ResourceTiming } from './load'
+
+/** A resource with its size as raw bytes and as gzip -9 of the built file. */
+export interface SizedResource extends ResourceTiming {
+  gzipBytes: number | null
+  beforeFcp: boolean
+}
+
+/** The figures of one load; bytes and requests count what arrived before first paint unless named otherwise. */
+export interface LoadFigures {
+  fcpMs: number | null
+  lcpMs: number | null
+  jsRawBytes: number
+  jsGzipBytes: number
+  cssRawBytes: number
+  cssGzipBytes: number
+  htmlRawBytes: number
+  htmlGzipBytes: number
+  requests: number
+  requestsBeforeFcp: number
+  resources: SizedResource[]
+  problems: string[]
+}
+
+/**
+ * Gzip sizes of the built files, so the figure does not depend on how the server compresses.
+ * URL paths map onto the build folder as the demo backend serves it: `/` is index.html.
+ */
+export function gzipSizer(distDir: string): (urlPath: string) => number | null {
+  const cache = new Map<string, number | null>()
+  const root = path.resolve(distDir)
+  return (urlPath) => {
+    if (!cache.has(urlPath)) {
+      const relative = decodeURIComponent(urlPath).replace(/^\/+/, '') || 'index.html'
+      const file = path.resolve(root, relative)
+      let size: number | null = null
+      if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+      }
+      cache.set(urlPath, size)
+    }
+    return cache.get(urlPath) ?? null
+  }
+}
+
+export function figuresOf(load: LoadTiming, gzipOf: (urlPath: string) => number | null): LoadFigures {
+  const problems = [...load.problems]
+  const resources: SizedResource[] = load.resources.map((resource) => ({
+    ...resource,
+    gzipBytes: resource.sameOrigin ? gzipOf(resource.path) : null,
+    // the document is what first paint comes from, whatever its timing says
+    beforeFcp: resource.kind === 'html' || (load.fcpMs !== null && resource.responseEnd <= load.fcpMs),
+  }))
+  for (const resource of resources) {
+    if (resource.beforeFcp && resource.kind !== 'other' && resource.gzipBytes === null) {
+      problems.push(`no built file for ${resource.path}: its gzip size is left out`)
+    }
+  }
+  const early = resources.filter((resource) => resource.beforeFcp)
+  const sum = (kind: ResourceTiming['kind'], field: 'decodedBytes' | 'gzipBytes') =>
+    early.filter((resource) => resource.kind === kind).reduce((total, resource) => total + (resource[field] ?? 0), 0)
+  return {
+    fcpMs: load.fcpMs,
+    lcpMs: load.lcpMs,
+    jsRawBytes: sum('js', 'decodedBytes'),
+    jsGzipBytes: sum('js', 'gzipBytes'),
+    cssRawBytes: sum('css', 'decodedBytes'),
+    cssGzipBytes: sum('css', 'gzipBytes'),
+    htmlRawBytes: sum('html', 'decodedBytes'),
+    htmlGzipBytes: sum('html', 'gzipBytes'),
+    requests: resources.length,
+    requestsBeforeFcp: early.length,
+    resources,
+    problems,
+  }
+}
+
+/** The middle value (mean of the two middle ones for an even count); null when there is no value. */
+export function median(values: (number | null)[]): number | null {
+  const known = values.filter((value): value is number => value !== null).sort((a, b) => a - b)
+  if (known.length === 0) return null
+  const middle = Math.floor(known.length / 2)
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}

@@ -1,0 +1,171 @@
+/**
+ * Weight and speed of the home page's first paint: builds the app, serves it with the demo backend on a free
+ * port, and loads it cold five times in Chromium as a phone with a slowed-down CPU. See bench/README.md.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from '@playwright/test'
+import { startBackend, freePort, type Backend } from './lib/backend'
+import { findChromium, noChromiumText } from './lib/chromium'
+import { coldLoad, PHONE } from './lib/load'
+import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
+import { formatReport, summarise } from './lib/report'
+
+const LOADS = 5
+const CPU_THROTTLING = 4
+const LOAD_TIMEOUT_MS = 30_000
+const SETTLE_MS = 1_500
+const RUN_TIMEOUT_MS = 5 * 60_000
+const USAGE =
+  'usage: npm run bench [-- --no-build] [--strict]\n' +
+  '  --no-build  measure the existing dist/ instead of a fresh build\n' +
+  '  --strict    exit 1 when over budget or when the page reports errors'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const resultsFile = path.join(root, 'bench', 'results', 'latest.json')
+
+class BenchError extends Error {}
+
+// Everything started is stopped here, whichever way the run ends.
+let browser: Browser | undefined
+let backend: Backend | undefined
+let scratch: string | undefined
+async function cleanUp(): Promise<void> {
+  const closing = browser?.close().catch(() => {})
+  browser = undefined
+  const stopping = backend?.stop()
+  backend = undefined
+  await Promise.all([closing, stopping])
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true })
+  scratch = undefined
+}
+let ending: Promise<never> | undefined
+/** Ends the run once; a failure that follows an interruption is not reported again. */
+function stop(code: number, message?: string): Promise<never> {
+  if (!ending) {
+    if (message) console.error(message)
+    ending = cleanUp().then(() => process.exit(code))
+  }
+  return ending
+}
+
+async function main(args: string[]): Promise<number> {
+  const unknown = args.filter((arg) => !['--no-build', '--strict'].includes(arg))
+  if (unknown.length) throw new BenchError(`unknown option ${unknown.join(' ')}\n${USAGE}`)
+  const build = !args.includes('--no-build')
+  const strict = args.includes('--strict')
+
+  const executablePath = findChromium()
+  if (!executablePath) throw new BenchError(noChromiumText())
+
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-bench-'))
+  // a build of its own, so a dist/ that a running server or browser suite uses is left alone
+  const distDir = build ? path.join(scratch, 'dist') : path.join(root, 'dist')
+  if (build) {
+    const started = Date.now()
+    console.log('Building the app (vite build)…')
+    const vite = await import('vite')
+    await vite.build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+    console.log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  } else if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new BenchError('dist/index.html is missing: run `npm run build` first, or leave out --no-build.')
+  }
+
+  const port = await freePort()
+  backend = await startBackend({
+    root,
+    port,
+    dataDir: path.join(scratch, 'data'),
+    staticDir: distDir,
+    readyTimeoutMs: 60_000,
+  })
+
+  browser = await chromium.launch({
+    executablePath,
+    // only 127.0.0.1 resolves: nothing the page asks for can leave the machine
+    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
+  const url = `${backend.origin}/`
+  const gzipOf = gzipSizer(distDir)
+  const loads: LoadFigures[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const timing = await coldLoad(browser, url, {
+      origin: backend.origin,
+      cpuThrottling: CPU_THROTTLING,
+      timeoutMs: LOAD_TIMEOUT_MS,
+      settleMs: SETTLE_MS,
+    }).catch((error: Error) => {
+      const log = backend?.log()
+      throw new BenchError(`load ${i + 1} of the home page failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
+    })
+    if (timing.fcpMs === null) {
+      const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
+      throw new BenchError(`load ${i + 1}: the home page painted no content.${why}`)
+    }
+    const figures = figuresOf(timing, gzipOf)
+    loads.push(figures)
+    console.log(
+      `  load ${i + 1}: FCP ${Math.round(figures.fcpMs ?? 0)} ms, LCP ${figures.lcpMs === null ? '–' : Math.round(figures.lcpMs)} ms`,
+    )
+  }
+
+  const version = browser.version()
+  const { width, height } = PHONE.viewport
+  const summary = summarise(loads)
+  const heading =
+    `Home page (/), ${LOADS} cold loads: Chromium ${version}, ${width}×${height} @${PHONE.deviceScaleFactor}x touch, ` +
+    `CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
+  console.log('\n' + formatReport(heading, loads, summary) + '\n')
+
+  const appVersion = (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string })
+    .version
+  fs.mkdirSync(path.dirname(resultsFile), { recursive: true })
+  const result = {
+    measuredAt: new Date().toISOString(),
+    app: { version: appVersion, freshBuild: build },
+    browser: { name: 'chromium', version, phone: PHONE, cpuThrottling: CPU_THROTTLING },
+    page: '/',
+    units: { time: 'ms', size: 'bytes', gzip: 'zlib level 9 of the built file' },
+    median: summary.median,
+    budget: summary.budget,
+    withinBudget: summary.withinBudget,
+    loads,
+  }
+  fs.writeFileSync(resultsFile, JSON.stringify(result, null, 2) + '\n')
+  console.log(`Figures written to ${path.relative(root, resultsFile)}`)
+
+  const troubled = loads.some((load) => load.problems.length > 0)
+  if (strict && (!summary.withinBudget || troubled)) {
+    console.error(`--strict: ${summary.withinBudget ? 'the page reported problems' : 'over budget'}`)
+    return 1
+  }
+  return 0
+}
+
+process.once('SIGINT', () => void stop(130, '\nInterrupted: stopping the backend and the browser.'))
+process.once('SIGTERM', () => void stop(143))
+const deadline = setTimeout(
+  () => void stop(1, `The benchmark did not finish within ${RUN_TIMEOUT_MS / 60_000} minutes; stopped.`),
+  RUN_TIMEOUT_MS,
+)
+
+main(process.argv.slice(2))
+  .then((code) => {
+    clearTimeout(deadline)
+    return stop(code)
+  })
+  .catch((error: unknown) => {
+    clearTimeout(deadline)
+    const message =
+      error instanceof BenchError
+        ? error.message
+        : error instanceof Error
+          ? (error.stack ?? error.message)
+          : String(error)
+    return stop(1, `Benchmark failed: ${message}`)
+  })

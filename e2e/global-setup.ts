@@ -2,7 +2,8 @@ import { build } from 'vite'
 import path from 'node:path'
 import { freePort } from './ports'
 
-export const E2E_DIST = path.resolve('dist-e2e')
+// Helpers running suites side by side give each run its own build folder.
+export const E2E_DIST = path.resolve(process.env.E2E_DIST ?? 'dist-e2e')
 
 /**
  * Builds the app once for the whole run. The fallback server address is part of the build,

@@ -41,7 +41,7 @@ describe('app state store', () => {
     store.setLanguage('en')
     store.setAppData('searchHisData', ['茶叶'])
     vi.useFakeTimers()
-    store.addCart('1', { list: [] })
+    store.addCart('1', { type: 1, list: [] })
     vi.runAllTimers()
     const again = setupApp({ raw: Object.fromEntries(fake.store) }).store
     expect(again.token).toBe('tok-1')
@@ -50,7 +50,7 @@ describe('app state store', () => {
     expect(again.inviteCode).toBe('INV9')
     expect(again.language).toBe('en')
     expect(again.appData).toEqual({ searchHisData: ['茶叶'] })
-    expect(again.cart).toEqual({ '1': { list: [] } })
+    expect(again.cart).toEqual({ '1': { type: 1, list: [] } })
   })
 
   it('stores the day of the month with the token', () => {
@@ -68,7 +68,7 @@ describe('app state store', () => {
     store.setUserInfo({ username: 'u' })
     store.setLanguage('en')
     store.setAppData('searchHisData', ['x'])
-    store.setCart({ '1': {} })
+    store.setCart({ '1': { type: 1, list: [] } })
     store.setAppSystemConf({ servicePhoneNumber: '400' })
     store.logout()
     expect(store.hasLogin).toBe(false)

@@ -1,11 +1,12 @@
+import type { Cart } from './cart-types'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { MemberRecord } from '@/contract'
 import type { AppSystemConf } from '@/contract'
 
-/** The cart: group key → cart group. The shape of a group is the cart's own. */
-export type CartMap = Record<string, unknown>
+/** The cart: group key → cart group. */
+export type CartMap = Cart
 export type Language = 'auto' | 'zh-Hans' | 'en'
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -101,7 +102,7 @@ export const useAppStore = defineStore('app', () => {
     userInfoState.value = record
     platform.storage.set('user', record)
   }
-  function addCart(groupKey: string, group: unknown) {
+  function addCart(groupKey: string, group: CartMap[string]) {
     cartState.value = { ...cartState.value, [groupKey]: group }
     platform.storage.setLater('cart20250101', cartState.value)
   }
@@ -136,3 +137,4 @@ export const useAppStore = defineStore('app', () => {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+export type * from './cart-types'

@@ -4,6 +4,8 @@ import { product } from './en/product'
 import { cart } from './en/cart'
 import { share } from './en/share'
 import { work } from './en/work'
+import { home } from './en/home'
+import { search } from './en/search'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -98,4 +100,6 @@ export const en: EnCatalogue = {
   cart,
   share,
   work,
+  home,
+  search,
 }

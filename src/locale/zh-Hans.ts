@@ -3,6 +3,8 @@ import { product } from './zh-Hans/product'
 import { cart } from './zh-Hans/cart'
 import { share } from './zh-Hans/share'
 import { work } from './zh-Hans/work'
+import { home } from './zh-Hans/home'
+import { search } from './zh-Hans/search'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -100,4 +102,6 @@ export const zhHans = {
   cart,
   share,
   work,
+  home,
+  search,
 } as const

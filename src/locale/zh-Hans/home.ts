@@ -1,0 +1,2 @@
+/** Texts of the `home` section. */
+export const home = {} as const

@@ -1,0 +1,2 @@
+/** Texts of the `search` section. */
+export const search = {} as const

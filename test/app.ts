@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { setCatalogue } from '@/locale'
+import { en } from '@/locale/en'
 import { setupHttp } from '@/app/http'
 import { routerConfig } from '@/router'
 
@@ -32,7 +33,7 @@ export function setupApp(setup: AppSetup = {}) {
   setActivePinia(createPinia())
   const store = useAppStore()
   const config = initAppConfig()
-  setCatalogue(setup.language ?? 'zh-Hans')
+  setCatalogue(setup.language ?? 'zh-Hans', en)
   setupHttp(setup.language ?? 'zh-Hans')
   return { fake, store, config }
 }

@@ -1,0 +1,16 @@
+import AxeBuilder from '@axe-core/playwright'
+import { test, expect } from './fixtures'
+
+// Pages the shell draws by itself; each page group adds its own pages here as they come.
+const pages = ['/', '/#/pages/my/personal/language', '/#/pages/my/my']
+
+test.describe('accessibility', () => {
+  for (const address of pages) {
+    test(`${address} has no serious accessibility violations`, async ({ page, openApp }) => {
+      await openApp(address)
+      const results = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    })
+  }
+})

@@ -4,12 +4,16 @@ import { openDatabase } from './db'
 import { memberStore } from './db/members'
 import { DEMO_MEMBER_USERNAME } from './db/seed'
 import { sessionStore } from './auth/sessions'
+import { smsCodeStore } from './auth/sms-codes'
+import { loginGuard } from './auth/login-guard'
 import { MESSAGES, failEnvelope } from './http/envelope'
 import { createRoute, type Services } from './http/route'
 import { registerCors } from './http/cors'
 import { registerStatic } from './http/static'
 import { indexRoutes } from './routes/index'
 import { memberRoutes } from './routes/member'
+import { loginRoutes } from './routes/login'
+import { codeRoutes } from './routes/codes'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -22,6 +26,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void }
+  /** The clock in ms, Date.now unless a test moves time. */
+  now?: () => number
 }
 
 const isApi = (url: string) => url.startsWith('/m/')
@@ -30,7 +36,7 @@ const isApi = (url: string) => url.startsWith('/m/')
  * One backend instance on its own data folder. Nothing is shared between instances,
  * so a second one (another PORT and DATA_DIR) serves as the fallback server.
  */
-export function buildApp(settings: Settings, { logStream }: BuildOptions = {}): FastifyInstance {
+export function buildApp(settings: Settings, { logStream, now = Date.now }: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     // tokens never reach the log, even if a serializer starts logging headers
     logger: {
@@ -46,16 +52,20 @@ export function buildApp(settings: Settings, { logStream }: BuildOptions = {}): 
     settings,
     sessions: sessionStore(db, settings.tokenTtlDays),
     members: memberStore(db),
+    codes: smsCodeStore(db, { now, fixedCode: settings.demoSmsCode }),
+    loginGuard: loginGuard(db, now),
+    now,
   }
   app.decorate('services', services)
   app.addHook('onClose', async () => db.close())
 
-  services.sessions.removeExpired()
+  services.sessions.removeExpired(now())
   if (settings.demoSessionToken) {
     const demoId = services.members.idByUsername(DEMO_MEMBER_USERNAME)
-    if (demoId !== undefined) services.sessions.ensure(settings.demoSessionToken, demoId)
+    if (demoId !== undefined) services.sessions.ensure(settings.demoSessionToken, demoId, now())
     app.log.warn('DEMO_SESSION_TOKEN is set: whoever sends it is logged in as the demo member')
   }
+  if (settings.demoSmsCode) app.log.warn('DEMO_SMS_CODE is set: every text-message code is that value')
 
   // Every reply of the conversation is status 200 with an envelope; the details stay in the log.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -89,5 +99,7 @@ export function buildApp(settings: Settings, { logStream }: BuildOptions = {}): 
   const route = createRoute(app, services)
   indexRoutes(app, route, services)
   memberRoutes(route)
+  loginRoutes(route, services)
+  codeRoutes(route)
   return app
 }

@@ -30,6 +30,8 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['TOKEN_TTL_DAYS', '-1'],
     ['SIGN_WINDOW_SECONDS', '0'],
+    ['DEMO_SMS_CODE', '12345'],
+    ['DEMO_SMS_CODE', 'abcdef'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

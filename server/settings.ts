@@ -19,7 +19,7 @@ export interface Settings {
   publicStaticDir: string
   /** When set, a session with exactly this token is kept for the demo member (browser tests start logged in). */
   demoSessionToken: string
-  /** When set, every text-message code is this value. */
+  /** When set (six digits), every text-message code is this value. */
   demoSmsCode: string
   tokenTtlDays: number
   signWindowSeconds: number
@@ -56,6 +56,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter(Boolean)
+  const demoSmsCode = env.DEMO_SMS_CODE?.trim() ?? ''
+  if (demoSmsCode && !/^\d{6}$/.test(demoSmsCode)) {
+    throw new SettingsError(`DEMO_SMS_CODE must be six digits, got "${demoSmsCode}"`)
+  }
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -65,7 +69,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staticDir: path.resolve(text(env, 'STATIC_DIR', './dist')),
     publicStaticDir: path.join(repoRoot, 'public', 'static'),
     demoSessionToken: env.DEMO_SESSION_TOKEN?.trim() ?? '',
-    demoSmsCode: env.DEMO_SMS_CODE?.trim() ?? '',
+    demoSmsCode,
     tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
     signWindowSeconds: positiveNumber(env, 'SIGN_WINDOW_SECONDS', 300),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

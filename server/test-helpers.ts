@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../src/contract'
 import { signOf } from './http/signature'
 import { DEMO_SIGN_SALT, loadSettings, type Settings } from './settings'
+import { maskPhone } from './auth/accounts'
 
 /** The seven common query parameters of a call, signed with the salt as the client signs them. */
 export function signedQuery(
@@ -71,4 +72,22 @@ export async function call(
     payload,
   })
   return { status: reply.statusCode, envelope: reply.json<Envelope>() }
+}
+
+/** Collects the log lines of an instance (pass `stream` as buildApp's logStream, with LOG_LEVEL info). */
+export function logRecorder() {
+  const lines: string[] = []
+  return {
+    lines,
+    stream: { write: (line: string) => void lines.push(line) },
+    /** The last text-message code written to the log for the phone number. */
+    smsCode(phoneNumber: string): string | undefined {
+      const prefix = `SMS code for ${maskPhone(phoneNumber)}: `
+      for (const line of [...lines].reverse()) {
+        const msg = (JSON.parse(line) as { msg?: string }).msg
+        if (msg?.startsWith(prefix)) return msg.slice(prefix.length)
+      }
+      return undefined
+    },
+  }
 }

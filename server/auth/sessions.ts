@@ -29,6 +29,7 @@ export function sessionStore(db: Database, ttlDays: number) {
   )
   const shorten = db.prepare('UPDATE session SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?')
   const removeExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?')
+  const endAllOf = db.prepare('DELETE FROM session WHERE member_id = ?')
 
   return {
     /** Opens a session for the member and returns its token. */
@@ -56,6 +57,10 @@ export function sessionStore(db: Database, ttlDays: number) {
       insert.run(tokenDigest(token), memberId, now, now + ttlMs)
       return token
     }),
+    /** Ends every session of the member (its password was replaced). */
+    endAllOf(memberId: number): number {
+      return endAllOf.run(memberId).changes
+    },
     /** Removes sessions whose time is over. */
     removeExpired(now = Date.now()): number {
       return removeExpired.run(now).changes

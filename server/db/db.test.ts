@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { DATABASE_FILE, openDatabase } from './index'
 import { migrate, migrations } from './migrations'
-import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed } from './seed'
+import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed, seedSteps } from './seed'
 import { verifyPassword } from '../auth/passwords'
 import { buildApp } from '../app'
 import { call, tempDir, testSettings } from '../test-helpers'
@@ -41,6 +41,25 @@ describe('data folder', () => {
     expect(seed(db, [step])).toEqual(['extra conf'])
     expect(seed(db, [step])).toEqual([])
     expect(db.prepare("SELECT COUNT(*) FROM system_conf WHERE key = 'x'").pluck().get()).toBe(1)
+    db.close()
+  })
+
+  it('brings a folder of the first schema up to date, with the e-mail login of the seed', () => {
+    const dataDir = tempDir()
+    const old = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
+    migrate(old, migrations.slice(0, 1))
+    seed(
+      old,
+      seedSteps.filter((step) => step.name !== 'member e-mail addresses'),
+    )
+    old.close()
+
+    const db = openDatabase(dataDir)
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(db.prepare("SELECT email FROM member WHERE username = 'QV100002'").pluck().get()).toBe(
+      'zhiqiang_chen@qivara.example',
+    )
+    expect(db.prepare('SELECT COUNT(*) FROM sms_code').pluck().get()).toBe(0)
     db.close()
   })
 

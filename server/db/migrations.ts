@@ -72,6 +72,47 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'text-message codes, login failures, login log',
+    sql: `
+      -- the current code of one phone number and purpose; a new code replaces the old one.
+      -- Kept in the clear: six digits are not protected by a digest, and a code lives five minutes.
+      CREATE TABLE sms_code (
+        area_code TEXT NOT NULL,
+        phone_number TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (area_code, phone_number, purpose)
+      );
+
+      -- wrong passwords per login account (a phone number with its area code, or an e-mail address)
+      CREATE TABLE login_failure (
+        account TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE login_log (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        logged_at INTEGER NOT NULL,
+        device_id TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        ip TEXT NOT NULL
+      );
+      CREATE INDEX login_log_member ON login_log(member_id, logged_at);
+
+      -- e-mail login matches regardless of case
+      CREATE INDEX member_email ON member(email COLLATE NOCASE);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

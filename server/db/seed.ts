@@ -11,6 +11,8 @@ export interface DemoMember {
   /** username of the inviting member */
   invitedBy?: string
   headImageUrl: string
+  /** a second login name beside the phone number */
+  email?: string
   password: string
   /** null: no payment password set yet */
   payPassword: string | null
@@ -49,6 +51,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
     inviteCode: 'QV3T7P',
     invitedBy: DEMO_MEMBER_USERNAME,
     headImageUrl: '/static/demo/head-2.svg',
+    email: 'zhiqiang_chen@qivara.example',
     password: DEMO_PASSWORD,
     payPassword: null,
     accounts: { paymentAmt: 20000, bonusAmt: 0, pointAmt: 0 },
@@ -135,6 +138,14 @@ export const seedSteps: SeedStep[] = [
         )
         for (const [kind, cents] of Object.entries(m.accounts)) account.run(lastInsertRowid, kind, cents)
       }
+    },
+  },
+  // its own step: data folders seeded before e-mail login existed get the address too
+  {
+    name: 'member e-mail addresses',
+    run(db) {
+      const email = db.prepare("UPDATE member SET email = ? WHERE username = ? AND email = ''")
+      for (const m of DEMO_MEMBERS) if (m.email) email.run(m.email, m.username)
     },
   },
   {

@@ -4,6 +4,8 @@ import type { EndpointPath, Envelope, Req, Res } from '../../src/contract'
 import type { Settings } from '../settings'
 import type { SessionStore } from '../auth/sessions'
 import type { MemberRow, MemberStore } from '../db/members'
+import type { SmsCodeStore } from '../auth/sms-codes'
+import type { LoginGuard } from '../auth/login-guard'
 import { LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature } from './signature'
 
@@ -13,6 +15,10 @@ export interface Services {
   settings: Settings
   sessions: SessionStore
   members: MemberStore
+  codes: SmsCodeStore
+  loginGuard: LoginGuard
+  /** The clock of this instance in ms (tests move it). */
+  now: () => number
 }
 
 /** What a handler gets beside the body. */
@@ -57,7 +63,7 @@ export type Route = <P extends EndpointPath, A extends boolean>(
 
 /** The route helper bound to one Fastify instance and its services. */
 export function createRoute(app: FastifyInstance, services: Services): Route {
-  const { settings, sessions, members } = services
+  const { settings, sessions, members, now } = services
 
   async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
     const problem = checkSignature(
@@ -75,7 +81,7 @@ export function createRoute(app: FastifyInstance, services: Services): Route {
 
       const header = request.headers.authorization
       const token = typeof header === 'string' ? header.trim() : ''
-      const memberId = sessions.memberOf(token)
+      const memberId = sessions.memberOf(token, now())
       const member = (memberId === undefined ? undefined : members.byId(memberId)) ?? null
       if (options.auth && !member) return expiredEnvelope()
 

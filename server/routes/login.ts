@@ -1,0 +1,145 @@
+import type { MemberEntry } from '../../src/contract'
+import type { Route, RouteContext, Services } from '../http/route'
+import { Refusal } from '../http/envelope'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import {
+  ACCOUNT_MESSAGES as M,
+  accountKey,
+  field,
+  isValidPassword,
+  readLoginAccount,
+  readPhone,
+  type PhoneTarget,
+} from '../auth/accounts'
+import type { LoginCandidate } from '../db/members'
+
+// Checked when an account names nobody, so the reply takes as long as for a real account.
+let standIn: Promise<string> | undefined
+const standInDigest = () => (standIn ??= hashPassword('no-such-account'))
+
+/**
+ * One entry per member, each with a session of its own: the client keeps the token of the entry
+ * the member picks; the others are never sent again and run out with the normal term.
+ */
+function entries({ db, sessions, now }: RouteContext, members: LoginCandidate[]): { data: MemberEntry[] } {
+  const data = db.transaction(() =>
+    members.map((m) => ({
+      token: sessions.open(m.id, now()),
+      memberName: m.member_name,
+      username: m.username,
+      memberRankName: m.rank_name,
+    })),
+  )()
+  return { data }
+}
+
+function readCode(raw: unknown): string {
+  const code = field(raw).trim()
+  if (!code) throw new Refusal(M.noCode)
+  return code
+}
+
+/** The members of a phone number; refuses when there are none. */
+function membersOf(ctx: RouteContext, phone: PhoneTarget): LoginCandidate[] {
+  const found = ctx.members.loginCandidates({ kind: 'phone', ...phone })
+  if (found.length === 0) throw new Refusal(M.unknownAccount)
+  return found
+}
+
+/** Area `member`: password and code login, registration, password recovery, the login log. */
+export function loginRoutes(route: Route, { db }: Services): void {
+  const insertLoginLog = db.prepare<[number, number, string, string, string, string]>(
+    `INSERT INTO login_log (member_id, logged_at, device_id, platform, app_version, ip) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+
+  route('/m/member/login', { auth: false }, async (body, ctx) => {
+    const account = readLoginAccount(body.areaCode, body.phoneNumber)
+    const password = field(body.password)
+    if (!password) throw new Refusal(M.noPassword)
+
+    const key = accountKey(account)
+    if (!ctx.loginGuard.begin(key)) throw new Refusal(M.locked)
+    const candidates = ctx.members.loginCandidates(account)
+    if (candidates.length === 0) await verifyPassword(password, await standInDigest())
+    const matched: LoginCandidate[] = []
+    for (const m of candidates) if (await verifyPassword(password, m.password_hash)) matched.push(m)
+    // one message whether the account exists or not
+    if (matched.length === 0) throw new Refusal(ctx.loginGuard.failed(key) ? M.locked : M.wrongPassword)
+    ctx.loginGuard.clear(key)
+    return entries(ctx, matched)
+  })
+
+  route('/m/member/loginByPhone', { auth: false }, (body, ctx) => {
+    const phone = readPhone(body.areaCode, body.phoneNumber)
+    const code = readCode(body.vCode)
+    // looked up before the code is used, so a mistyped number does not cost the member the code
+    const found = membersOf(ctx, phone)
+    if (!ctx.codes.use(phone, 'member', code)) throw new Refusal(M.badCode)
+    return entries(ctx, found)
+  })
+
+  route('/m/member/registMember', { auth: false }, async (body, ctx) => {
+    const phone = readPhone(body.areaCode, body.phoneNumber)
+    const password = field(body.password)
+    if (!isValidPassword(password)) throw new Refusal(M.badPassword)
+    const code = readCode(body.vCode)
+    const inviteCode = field(body.inviteCode).trim()
+    let inviterId: number | null = null
+    if (inviteCode) {
+      inviterId = ctx.members.idByInviteCode(inviteCode) ?? null
+      if (inviterId === null) throw new Refusal(M.unknownInviteCode)
+    }
+    const taken = () => ctx.members.loginCandidates({ kind: 'phone', ...phone }).length > 0
+    // every check a member can correct comes before the code is used
+    if (taken()) throw new Refusal(M.phoneTaken)
+    const passwordHash = await hashPassword(password)
+
+    const outcome = ctx.db
+      .transaction(() => {
+        if (taken()) return M.phoneTaken // registered meanwhile
+        // a wrong code is not thrown here: its counted try must be committed
+        if (!ctx.codes.use(phone, 'member', code)) return M.badCode
+        const { id } = ctx.members.register({ ...phone, passwordHash, inviterId, now: ctx.now() })
+        return { token: ctx.sessions.open(id, ctx.now()) }
+      })
+      .immediate()
+    if (typeof outcome === 'string') throw new Refusal(outcome)
+    ctx.log.info({ inviterId }, 'member registered')
+    return inviterId === null
+      ? { token: outcome.token, type: 1, registMsg: M.registeredWithoutInvite }
+      : { token: outcome.token, type: 0 }
+  })
+
+  route('/m/member/forgetPassword', { auth: false }, async (body, ctx) => {
+    const phone = readPhone(body.areaCode, body.phoneNumber)
+    const password = field(body.password)
+    if (!isValidPassword(password)) throw new Refusal(M.badPassword)
+    const code = readCode(body.vCode)
+    const found = membersOf(ctx, phone)
+    const digests = await Promise.all(
+      found.map(async (m) => ({ id: m.id, passwordHash: await hashPassword(password) })),
+    )
+
+    const changed = ctx.db
+      .transaction(() => {
+        if (!ctx.codes.use(phone, 'member', code)) return false
+        ctx.members.setPasswords(digests)
+        // whoever knew the old password keeps no session
+        for (const { id } of digests) ctx.sessions.endAllOf(id)
+        ctx.loginGuard.clear(accountKey({ kind: 'phone', ...phone }))
+        for (const { email } of found) if (email) ctx.loginGuard.clear(accountKey({ kind: 'email', email }))
+        return true
+      })
+      .immediate()
+    if (!changed) throw new Refusal(M.badCode)
+    return {}
+  })
+
+  route('/m/member/loginLog', { auth: true }, (_body, { request, member, now }) => {
+    // the common parameters are there: the signature check has seen them
+    const query = request.query as Record<string, unknown>
+    const param = (name: string) => field(query[name]).slice(0, 64)
+    insertLoginLog.run(member.id, now(), param('deviceId'), param('systemVersion'), param('appVersion'), request.ip)
+    return {}
+  })
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fail, flush, ok, setupApp } from '../../../../test/app'
+import { useCodeButton, type CodeButtonOptions } from './useCodeButton'
+
+const TEXTS = { idle: '发送', sending: '发送中', sent: '验证码已发送！' }
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function codeButton(options: Partial<CodeButtonOptions<'/m/member/ajaxSendCode'>> = {}) {
+  const app = setupApp()
+  app.fake.on('/m/member/ajaxSendCode', () => ok())
+  const scope = effectScope()
+  const button = scope.run(() =>
+    useCodeButton({
+      texts: TEXTS,
+      endpoint: '/m/member/ajaxSendCode',
+      fields: () => ({ areaCode: '86', phoneNumber: '13800138000' }),
+      ...options,
+    }),
+  )!
+  const sent = () => app.fake.requests.filter((r) => r.url.includes('/m/member/ajaxSendCode?'))
+  return { ...app, button, scope, sent }
+}
+
+/** Labels seen over `seconds` one-second steps. */
+function labelsOver(button: { label: { value: string } }, seconds: number) {
+  const seen: string[] = []
+  for (let i = 0; i < seconds; i++) {
+    vi.advanceTimersByTime(1000)
+    seen.push(button.label.value)
+  }
+  return seen
+}
+
+describe('code button', () => {
+  it('sends the fields once for a double tap, toasts and counts 60s down to 1s, then is idle', async () => {
+    const { button, sent, fake } = codeButton()
+    button.send()
+    button.send()
+    expect(button.label.value).toBe('发送中')
+    await flush()
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0].data).toEqual({ areaCode: '86', phoneNumber: '13800138000' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送！'])
+    expect(button.label.value).toBe('60s')
+
+    button.send()
+    await flush()
+    expect(sent()).toHaveLength(1)
+
+    const seen = labelsOver(button, 60)
+    expect(seen.slice(0, 3)).toEqual(['59s', '58s', '57s'])
+    expect(seen[58]).toBe('1s')
+    expect(seen[59]).toBe('发送')
+    expect(button.idle.value).toBe(true)
+
+    button.send()
+    await flush()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('returns to idle at once when the request fails, and a new tap tries again', async () => {
+    const { button, sent, fake } = codeButton()
+    fake.on('/m/member/ajaxSendCode', () => fail('发送太频繁'))
+    button.send()
+    await flush()
+    expect(button.label.value).toBe('发送')
+    vi.advanceTimersByTime(5000)
+    expect(button.label.value).toBe('发送')
+    button.send()
+    await flush()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('sends nothing and stays idle when the check fails', async () => {
+    const check = vi.fn(() => false)
+    const { button, sent } = codeButton({ check })
+    button.send()
+    await flush()
+    expect(check).toHaveBeenCalledOnce()
+    expect(sent()).toHaveLength(0)
+    expect(button.label.value).toBe('发送')
+  })
+
+  it('ends the countdown at once on a reset; a new countdown runs alone', async () => {
+    const { button, sent } = codeButton()
+    button.send()
+    await flush()
+    vi.advanceTimersByTime(500)
+    button.reset()
+    expect(button.label.value).toBe('发送')
+
+    button.send()
+    await flush()
+    expect(sent()).toHaveLength(2)
+    expect(button.label.value).toBe('60s')
+    // Had the first countdown survived, it would step this label half a second early.
+    vi.advanceTimersByTime(600)
+    expect(button.label.value).toBe('60s')
+    expect(labelsOver(button, 3)).toEqual(['59s', '58s', '57s'])
+  })
+
+  it('ignores a reply that arrives after a reset', async () => {
+    const { button, fake } = codeButton()
+    let answer!: () => void
+    fake.on('/m/member/ajaxSendCode', () => new Promise((resolve) => (answer = () => resolve(ok()))))
+    button.send()
+    await flush()
+    button.reset()
+    answer()
+    await flush()
+    expect(button.label.value).toBe('发送')
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('stops counting when its page goes', async () => {
+    const { button, scope } = codeButton()
+    button.send()
+    await flush()
+    const pending = vi.getTimerCount()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(pending - 1)
+    expect(button.label.value).toBe('发送')
+  })
+})

@@ -1,0 +1,88 @@
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import type { Req } from '@/contract'
+import { api } from '@/utils/api'
+import { http } from '@/utils/http'
+
+/** The three endpoints that send a text-message code. */
+export type CodeEndpoint = '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3'
+
+/** Texts of one code button: the idle label, the label while sending, the toast once sent. */
+export interface CodeButtonTexts {
+  idle: string
+  sending: string
+  sent: string
+}
+
+export interface CodeButtonOptions<P extends CodeEndpoint> {
+  texts: CodeButtonTexts
+  endpoint: P
+  /** The fields to send, read at the tap. */
+  fields: () => Req<P>
+  /** The page's check before sending; it shows its own toast and returns false to send nothing. */
+  check?: () => boolean
+}
+
+/** Seconds a sent code blocks the next one. */
+export const COUNTDOWN_SECONDS = 60
+
+/**
+ * State and behaviour of a code button. The label is the whole state: the idle text, the
+ * sending text, or the seconds left followed by "s". One countdown per button: sending again
+ * or `reset` ends any earlier one at once, and a reply that arrives after a reset is ignored.
+ */
+export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions<P>) {
+  const { texts } = options
+  const label = ref(texts.idle)
+  const idle = computed(() => label.value === texts.idle)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Bumped by every send and reset, so that a stale reply or step changes nothing.
+  let run = 0
+
+  function stop() {
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  function step(n: number, mine: number) {
+    if (mine !== run) return
+    if (n > 0 && !idle.value) {
+      label.value = `${n}s`
+      timer = setTimeout(() => step(n - 1, mine), 1000)
+    } else {
+      label.value = texts.idle
+      timer = undefined
+    }
+  }
+
+  /** The tap: sends once, unless a request is under way or the countdown runs. */
+  function send() {
+    if (!idle.value) return
+    if (options.check && !options.check()) return
+    stop()
+    const mine = ++run
+    label.value = texts.sending
+    http.post(options.endpoint, options.fields()).then(
+      () => {
+        if (mine !== run) return
+        api.toast(texts.sent)
+        step(COUNTDOWN_SECONDS, mine)
+      },
+      () => {
+        if (mine === run) label.value = texts.idle
+      },
+    )
+  }
+
+  /** Back to idle at once, ending a countdown or a pending request's outcome. */
+  function reset() {
+    run++
+    stop()
+    label.value = texts.idle
+  }
+
+  if (getCurrentScope()) onScopeDispose(reset)
+
+  return { label, idle, send, reset }
+}
+
+export type CodeButton = ReturnType<typeof useCodeButton>

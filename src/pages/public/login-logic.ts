@@ -1,0 +1,119 @@
+import type { MessageKey } from '@/locale'
+import type { PageQuery } from '@/platform/page'
+
+/** The four modes of the login page, by the number `step` gives them. */
+export const MODE = { password: 0, code: 1, register: 2, recover: 3 } as const
+export type Mode = (typeof MODE)[keyof typeof MODE]
+
+/** The fields the checks read. */
+export interface LoginForm {
+  areaCode: string
+  phoneNumber: string
+  password: string
+  vCode: string
+  inviteCode: string
+  allowCheck: boolean
+}
+
+/** The mode a `step` query opens, or undefined when it names none. */
+export function modeOf(step: string | undefined): Mode | undefined {
+  if (step === undefined || !/^[0-3]$/.test(step.trim())) return undefined
+  return Number(step) as Mode
+}
+
+const blank = (text: string) => text.trim() === ''
+const PASSWORD = /^[A-Za-z0-9]{6,15}$/
+
+/**
+ * One check of a form: it fails when `fails` says so. `toast` is the key to show; "account"
+ * stands for the account check, which shows its own message.
+ */
+interface Check {
+  toast: MessageKey | 'account'
+  fails: (form: LoginForm, validAccount: (account: string, areaCode: string) => boolean) => boolean
+}
+
+const account = (toast: MessageKey): Check => ({ toast, fails: (f) => blank(f.phoneNumber) })
+const passwordGiven: Check = { toast: 'public.88', fails: (f) => blank(f.password) }
+const codeGiven: Check = { toast: 'public.87', fails: (f) => blank(f.vCode) }
+const accountValid: Check = { toast: 'account', fails: (f, valid) => !valid(f.phoneNumber, f.areaCode) }
+const passwordRule = (toast: MessageKey): Check => ({ toast, fails: (f) => !PASSWORD.test(f.password) })
+const agreed: Check = { toast: 'public.agreeFirst', fails: (f) => !f.allowCheck }
+
+/** The checks of each mode, in the order they run; the first that fails ends the submission. */
+export const CHECKS: Record<Mode, readonly Check[]> = {
+  [MODE.password]: [account('public.86'), passwordGiven, accountValid],
+  [MODE.code]: [account('public.86'), codeGiven, accountValid],
+  [MODE.register]: [account('public.90'), codeGiven, accountValid, passwordRule('public.91'), agreed],
+  [MODE.recover]: [account('public.86'), codeGiven, accountValid, passwordRule('public.78')],
+}
+
+/**
+ * The first failing check of a mode: the toast key to show, "account" when the account check
+ * failed (it has shown its own message), or undefined when the form may be sent.
+ */
+export function firstFailure(
+  mode: Mode,
+  form: LoginForm,
+  validAccount: (account: string, areaCode: string) => boolean,
+): MessageKey | 'account' | undefined {
+  return CHECKS[mode].find((check) => check.fails(form, validAccount))?.toast
+}
+
+/** What the page does once a login is complete. */
+export type ReturnStep =
+  | { kind: 'home' }
+  | { kind: 'redirect'; target: string }
+  | { kind: 'runFn' }
+  | { kind: 'back' }
+
+const isSet = (value: string | undefined) => value !== undefined && value !== '' && value !== 'false'
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The return step for the query the page was opened with; the first rule that applies wins. */
+export function returnStep(query: PageQuery): ReturnStep {
+  if (isSet(query.isBackHome)) return { kind: 'home' }
+  if (query.reRoute) {
+    const q = query.reRouteQ ? decode(query.reRouteQ) : ''
+    return { kind: 'redirect', target: q ? `${query.reRoute}?${q}` : query.reRoute }
+  }
+  if (isSet(query.loginRunFn)) return { kind: 'runFn' }
+  return { kind: 'back' }
+}
+
+/** What closing the page does in a mode. */
+export function closeStep(mode: Mode, query: PageQuery): 'logoutHome' | 'back' | 'passwordLogin' {
+  if (mode !== MODE.password) return 'passwordLogin'
+  return isSet(query.isBackHome) ? 'logoutHome' : 'back'
+}
+
+/** The fields a change of mode empties; the invite code and the agreement box stay. */
+export function modeReset(): Pick<LoginForm, 'areaCode' | 'phoneNumber' | 'password' | 'vCode'> {
+  return { areaCode: '86', phoneNumber: '', password: '', vCode: '' }
+}
+
+/** How a mode's form looks: placeholders, which rows it has and its submit text. */
+export interface ModeLayout {
+  account: MessageKey
+  /** Placeholder of the password row; no row when absent. */
+  password?: MessageKey
+  code: boolean
+  invite: boolean
+  submit: MessageKey
+  /** Rows carry a visible label (password recovery). */
+  labelled: boolean
+}
+
+export const LAYOUT: Record<Mode, ModeLayout> = {
+  [MODE.password]: { account: 'public.72', password: 'public.73', code: false, invite: false, submit: 'public.70', labelled: false },
+  [MODE.code]: { account: 'public.72', code: true, invite: false, submit: 'public.70', labelled: false },
+  [MODE.register]: { account: 'public.77', password: 'public.78', code: true, invite: true, submit: 'public.71', labelled: false },
+  [MODE.recover]: { account: 'public.72', password: 'public.78', code: true, invite: false, submit: 'public.81', labelled: true },
+}

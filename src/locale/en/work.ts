@@ -1,4 +1,8 @@
 import type { EnCatalogue } from '../shape'
 
 /** English texts of the `work` section. */
-export const work: EnCatalogue['work'] = {}
+export const work: EnCatalogue['work'] = {
+  68: 'Enter a name or phone number',
+  69: 'No data',
+  70: 'Registered',
+}

@@ -57,6 +57,11 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
   let upgradeChecks = 0
   let upgradeFails = false
   let actionSheetAnswer = -1
+  const actionSheets: { itemList: string[]; title?: string; cancelText?: string }[] = []
+  // The caching picture's copies: every download asked for, and the kept copies by path.
+  const imageDownloads: string[] = []
+  const savedImages = new Map<string, string>()
+  let imageSavesFail = false
   const knownPages = options.pages ? new Set(options.pages) : undefined
   const tabs = new Set(options.tabs ?? [])
   let stack: PageRef[] = [{ route: '/pages/index/index', query: {} }]
@@ -172,7 +177,10 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
         loading.hidden++
         loading.visible = false
       },
-      actionSheet: () => Promise.resolve(actionSheetAnswer),
+      actionSheet: ({ itemList, title, cancelText }) => {
+        actionSheets.push({ itemList, title, cancelText })
+        return Promise.resolve(actionSheetAnswer)
+      },
       setNavigationBarColor: () => {},
       setNavigationBarTitle: () => {},
     },
@@ -181,7 +189,20 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
       compressImage: (src) => Promise.resolve(src),
       saveImageToAlbum: () => Promise.resolve(),
       previewImage: () => {},
+      // A stand-in that only knows its address: tests record what is drawn, not pixels.
+      loadImage: (src) => Promise.resolve({ src } as HTMLImageElement),
       chooseImage: () => Promise.resolve([]),
+      saveImage: (url) => {
+        imageDownloads.push(url)
+        return Promise.resolve().then(() => {
+          if (networkType === 'none' || imageSavesFail) throw new Error('picture not saved')
+          const path = `saved-image:${url}`
+          savedImages.set(path, url)
+          return path
+        })
+      },
+      openSavedImage: (path) =>
+        Promise.resolve(savedImages.has(path) ? `blob:fake/image/${encodeURIComponent(path)}` : undefined),
     },
     device: {
       setClipboard: (text) => {
@@ -219,6 +240,15 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     clipboard,
     loading,
     tabs,
+    actionSheets,
+    /** Addresses `media.saveImage` was asked to download, in order. */
+    imageDownloads,
+    /** Kept picture copies: path → remote address. Delete one to act as an evicted copy. */
+    savedImages,
+    /** Make every picture download fail (or succeed again). */
+    failImageSaves(fail = true) {
+      imageSavesFail = fail
+    },
     /** Answer requests to one path (the part of the address before "?", without the host). */
     on(path: string, responder: Responder) {
       responders.set(path, responder)

@@ -1,0 +1,73 @@
+import { shallowReactive } from 'vue'
+
+/** The paging fields of a list reply. */
+export interface PageReply<T> {
+  pageNumber: number | string
+  totalPage: number | string
+  data: T[]
+}
+
+/** A list fetched page by page and shown as one. */
+export interface PagedList<T> {
+  /** The records received so far, in order. */
+  readonly rows: T[]
+  /** The last page received (1 before any). */
+  readonly pageNumber: number
+  /** Pages the backend has (1 before any reply, 0 when nothing matches). */
+  readonly totalPage: number
+  /** The backend said nothing matches: the list shows its empty view. */
+  readonly empty: boolean
+  /** A request is under way. */
+  readonly loading: boolean
+  /**
+   * Fetch page `n`. Page 1 starts afresh and is always sent; a later page is sent only when it
+   * exists (`n` ≤ `totalPage`). Resolves true when a reply was taken, false when nothing was sent,
+   * the request failed, or a newer load overtook it.
+   */
+  load(n: number): Promise<boolean>
+  /** The page after the last one received (reaching the bottom); nothing while a request is under way. */
+  next(): Promise<boolean>
+}
+
+/**
+ * A paged list over `fetch`, which asks the backend for one page and rejects when the call
+ * fails (the reply hook has told the member). A failure leaves everything as it was, so the
+ * same page is asked again next time. A reply of page 1 replaces the rows, others append.
+ */
+export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<PageReply<T>>): PagedList<T> {
+  let latest = 0
+  // Shallow: the rows are replaced as a whole on every reply, and records stay plain objects.
+  const state = shallowReactive({
+    rows: [] as T[],
+    pageNumber: 1,
+    totalPage: 1,
+    loading: false,
+    get empty(): boolean {
+      return state.totalPage === 0
+    },
+    async load(n: number): Promise<boolean> {
+      if (n > 1 && n > state.totalPage) return false
+      const mine = ++latest
+      state.loading = true
+      try {
+        const reply = await fetch(n)
+        // Only the newest request speaks: a late page 2 must not land on a list reloaded meanwhile.
+        if (mine !== latest) return false
+        const rows = Array.isArray(reply.data) ? reply.data : []
+        state.totalPage = Number(reply.totalPage) || 0
+        state.pageNumber = Number(reply.pageNumber) || n
+        state.rows = state.pageNumber === 1 ? rows : [...state.rows, ...rows]
+        return true
+      } catch {
+        return false
+      } finally {
+        if (mine === latest) state.loading = false
+      }
+    },
+    next(): Promise<boolean> {
+      if (state.loading) return Promise.resolve(false)
+      return state.load(state.pageNumber + 1)
+    },
+  })
+  return state as PagedList<T>
+}

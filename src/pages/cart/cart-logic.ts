@@ -1,0 +1,255 @@
+import Big from 'big.js'
+import type { AppStore } from '@/store'
+import type { Cart, CartEntry, CartGroup } from '@/store/cart-types'
+import type { CartItem } from '@/contract'
+import { t, type MessageKey } from '@/locale'
+
+/** The cart page's view of the cart: the map and the key of the one group that may hold a selection. */
+export interface CartState {
+  cart: Cart
+  current: string | null
+}
+
+type CartStore = Pick<AppStore, 'cart' | 'addCart' | 'setCart'>
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
+
+/** A stored number or numeric text as an exact decimal; anything else (empty, null, garbage) is 0. */
+export function dec(v: unknown): Big {
+  if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : new Big(0)
+  if (typeof v === 'string' && NUMERIC.test(v)) return new Big(v.trim())
+  return new Big(0)
+}
+
+const nonZero = (v: unknown) => !dec(v).eq(0)
+
+/** Plain decimal notation, never exponent form, no fixed count of decimals. */
+const plain = (b: Big) => b.toFixed()
+
+/** Entries are the same product when the ids match as text and the options names are equal. */
+export function sameEntry(a: Pick<CartEntry, 'product_id' | 'option_names'>, b: typeof a): boolean {
+  return String(a.product_id) === String(b.product_id) && (a.option_names ?? '') === (b.option_names ?? '')
+}
+
+/**
+ * Puts an entry into the cart group under `key`: merged into an entry of the same product and
+ * options name (the quantity capped at a non-zero `maxNum`), else appended; a missing group is
+ * created with the entry's part as its type and, for exchange groups, `groupName` (the zone
+ * name when empty). Builds new objects: the store's state is reactive and persisted.
+ */
+export function addToCart(store: CartStore, key: string, entry: CartEntry, groupName?: string): void {
+  const group = store.cart[key] as CartGroup | undefined
+  if (isObject(group) && Array.isArray(group.list)) {
+    const list = group.list.filter(isObject)
+    const at = list.findIndex((e) => sameEntry(e, entry))
+    if (at < 0) {
+      store.setCart({ ...store.cart, [key]: { ...group, list: [...list, { ...entry }] } })
+      return
+    }
+    const old = list[at]
+    const maxNum = Number(entry.maxNum ?? old.maxNum) || 0
+    let quantity = (Number(old.quantity) || 0) + (Number(entry.quantity) || 0)
+    if (maxNum !== 0 && quantity > maxNum) quantity = maxNum
+    const merged = list.map((e, i) => (i === at ? { ...e, quantity } : e))
+    store.setCart({ ...store.cart, [key]: { ...group, list: merged } })
+    return
+  }
+  const created: CartGroup = { type: entry.part, list: [{ ...entry }] }
+  if (Number(entry.part) === 3) created.name = groupName || t('index.4')
+  store.addCart(key, created)
+}
+
+const WHOLE = /^\d+$/
+
+/** Group keys in display order: whole numbers ascending, then the other keys in the order they were added. */
+export function groupKeys(cart: Cart): string[] {
+  const keys = Object.keys(cart)
+  const numeric = keys.filter((k) => WHOLE.test(k)).sort((a, b) => Number(a) - Number(b))
+  return [...numeric, ...keys.filter((k) => !WHOLE.test(k))]
+}
+
+/** The cart with every group's and every entry's selection mark cleared (the page's first display). */
+export function clearMarks(cart: Cart): Cart {
+  const out: Cart = {}
+  for (const [key, group] of Object.entries(cart)) {
+    if (!isObject(group) || !Array.isArray(group.list)) {
+      // left for the consistency pass to drop
+      out[key] = group
+      continue
+    }
+    out[key] = { ...group, selected: false, list: group.list.map((e) => (isObject(e) ? { ...e, selected: false } : e)) }
+  }
+  return out
+}
+
+const PARTS = [1, 2, 3]
+
+/** A stored entry made usable, or undefined when it cannot be one (no product id). */
+function usableEntry(e: unknown): CartEntry | undefined {
+  if (!isObject(e)) return undefined
+  const id = e.product_id
+  if ((typeof id !== 'number' && typeof id !== 'string') || String(id).trim() === '') return undefined
+  const entry = e as unknown as CartEntry
+  const quantity = Number(entry.quantity)
+  const fixed = Number.isFinite(quantity) && quantity > 0 ? quantity : Math.max(1, Number(entry.minNum) || 0)
+  return {
+    ...entry,
+    quantity: fixed,
+    skus: Array.isArray(entry.skus) ? entry.skus : [],
+    option_names: typeof entry.option_names === 'string' ? entry.option_names : '',
+  }
+}
+
+/** A stored group made usable, or undefined when nothing in it can be shown or checked out. */
+function usableGroup(g: unknown): CartGroup | undefined {
+  if (!isObject(g) || !Array.isArray(g.list)) return undefined
+  const list = g.list.map(usableEntry).filter((e): e is CartEntry => e !== undefined)
+  if (list.length === 0) return undefined
+  const type = PARTS.includes(Number(g.type)) ? Number(g.type) : Number(list[0].part)
+  if (!PARTS.includes(type)) return undefined
+  return { ...(g as unknown as CartGroup), type, list }
+}
+
+/**
+ * The consistency pass: empty (or unreadable) groups and entries without a product id go; the
+ * current group is marked selected exactly when all its entries are, and stops being current
+ * when none is; every other group and its entries are cleared.
+ */
+export function consistencyPass(cart: Cart, current: string | null): CartState {
+  const out: Cart = {}
+  let cur = current
+  for (const key of groupKeys(cart)) {
+    const group = usableGroup(cart[key])
+    if (!group) continue
+    if (key === cur) {
+      const count = group.list.filter((e) => e.selected).length
+      if (count === 0) cur = null
+      out[key] = { ...group, selected: count > 0 && count === group.list.length }
+    } else {
+      out[key] = { ...group, selected: false, list: group.list.map((e) => ({ ...e, selected: false })) }
+    }
+  }
+  if (cur !== null && !(cur in out)) cur = null
+  return { cart: out, current: cur }
+}
+
+/** Group checkbox: flip the group's mark onto all its entries; a group being selected becomes current. */
+export function toggleGroup({ cart, current }: CartState, key: string): CartState {
+  const group = cart[key]
+  if (!group || !Array.isArray(group.list)) return consistencyPass(cart, current)
+  const selected = !group.selected
+  const next = { ...cart, [key]: { ...group, selected, list: group.list.map((e) => ({ ...e, selected })) } }
+  return consistencyPass(next, selected ? key : current)
+}
+
+/** Entry checkbox: flip the entry's mark; an entry being selected makes its group current. */
+export function toggleEntry({ cart, current }: CartState, key: string, index: number): CartState {
+  const group = cart[key]
+  const entry = group?.list?.[index]
+  if (!entry) return consistencyPass(cart, current)
+  const selected = !entry.selected
+  const list = group.list.map((e, i) => (i === index ? { ...e, selected } : e))
+  return consistencyPass({ ...cart, [key]: { ...group, list } }, selected ? key : current)
+}
+
+/** Swipe "删除": remove one entry; an emptied group goes with the pass. */
+export function removeEntry({ cart, current }: CartState, key: string, index: number): CartState {
+  const group = cart[key]
+  if (!group || !Array.isArray(group.list)) return consistencyPass(cart, current)
+  const list = group.list.filter((_e, i) => i !== index)
+  return consistencyPass({ ...cart, [key]: { ...group, list } }, current)
+}
+
+/** Stepper: the entry's new quantity, nothing else changes. */
+export function setQuantity(cart: Cart, key: string, index: number, quantity: number): Cart {
+  const group = cart[key]
+  if (!group?.list?.[index] || !Number.isFinite(quantity)) return cart
+  const list = group.list.map((e, i) => (i === index ? { ...e, quantity } : e))
+  return { ...cart, [key]: { ...group, list } }
+}
+
+/** The selected entries of the current group, in list order; empty with no current group. */
+export function selectedEntries({ cart, current }: CartState): CartEntry[] {
+  if (current === null) return []
+  return (cart[current]?.list ?? []).filter((e) => e.selected)
+}
+
+/** Money and goods-account sums of the selection, exact. */
+export function totals(state: CartState): { money: Big; goods: Big } {
+  let money = new Big(0)
+  let goods = new Big(0)
+  for (const e of selectedEntries(state)) {
+    const q = dec(e.quantity)
+    const exchange = Number(e.part) === 3
+    money = money.plus(dec(exchange ? e.paymentPrice : e.productPrice).times(q))
+    if (nonZero(e.singlePostage)) money = money.plus(dec(e.singlePostage).times(q))
+    if (exchange) goods = goods.plus(dec(e.pointPrice).times(q))
+  }
+  return { money, goods }
+}
+
+/** The total as shown after "￥": the money, and " + " goods "货款" when goods is non-zero. */
+export function totalText(state: CartState): string {
+  const { money, goods } = totals(state)
+  return goods.eq(0) ? plain(money) : `${plain(money)} + ${plain(goods)}${t('common.pointAmt')}`
+}
+
+/** The price of one unit as its row shows it. */
+export function priceText(e: CartEntry): string {
+  if (Number(e.part) !== 3) return '￥' + String(e.productPrice ?? '')
+  const money = nonZero(e.paymentPrice)
+  const goods = nonZero(e.pointPrice)
+  if (!money && !goods) return '￥0'
+  return (
+    (money ? '￥' + String(e.paymentPrice) : '') +
+    (money && goods ? '+' : '') +
+    (goods ? `${e.pointPrice}${t('common.pointAmt')}` : '')
+  )
+}
+
+/** Postage of a row (`singlePostage` × `quantity`), or undefined when the entry has none. */
+export function postageText(e: CartEntry): string | undefined {
+  return nonZero(e.singlePostage) ? plain(dec(e.singlePostage).times(dec(e.quantity))) : undefined
+}
+
+/** The checkout preview items of the selection. */
+export function checkoutItems(entries: CartEntry[]): CartItem[] {
+  return entries.map((e) => ({ product_id: e.product_id, quantity: e.quantity, subProductOptions: e.skus ?? [] }))
+}
+
+/** Checkout preview endpoint of each group type. */
+export const CHECKOUT_ENDPOINTS = {
+  1: '/m/order/getPaymentList',
+  2: '/m/order/getPaymentList2',
+  3: '/m/order/getPaymentList3',
+} as const
+
+export type CheckoutEndpoint = (typeof CHECKOUT_ENDPOINTS)[keyof typeof CHECKOUT_ENDPOINTS]
+
+/** The endpoint for a group type, or undefined for a type that has none. */
+export function checkoutEndpoint(type: number): CheckoutEndpoint | undefined {
+  return (CHECKOUT_ENDPOINTS as Record<number, CheckoutEndpoint>)[Number(type)]
+}
+
+/** The zone name of a group type, when the group carries no name of its own. */
+export const ZONE_NAMES: Record<number, MessageKey> = { 1: 'index.1', 2: 'index.2', 3: 'index.4' }
+
+/** The title of a group's card. */
+export function groupTitle(group: CartGroup): string {
+  if (group.name) return group.name
+  const key = ZONE_NAMES[Number(group.type)]
+  return key ? t(key) : ''
+}
+
+/**
+ * The cart after a checkout: the entries that were sent leave their group (matched by product
+ * and options name, so a cart changed while the request ran loses nothing else).
+ */
+export function removeSent(cart: Cart, key: string, sent: CartEntry[]): Cart {
+  const group = cart[key]
+  if (!group || !Array.isArray(group.list)) return cart
+  const list = group.list.filter((e) => !sent.some((s) => sameEntry(e, s)))
+  return { ...cart, [key]: { ...group, list } }
+}

@@ -1,2 +1,24 @@
 /** Texts of the `home` section. */
-export const home = {} as const
+export const home = {
+  welcome: '欢迎来到购物商城',
+  tabHome: '首页',
+  tabSelf: '自营商品',
+  tabRepurchase: '复购专区',
+  tabExchange: '兑换专区',
+  headTabs: '商品分区',
+  sort: '全部分类',
+  banners: '轮播广告',
+  banner: '广告',
+  gridSelf: '自营商品',
+  gridRepurchase: '复购专区',
+  gridExchange: '兑换专区',
+  gridOrder: '我的订单',
+  gridHot: '热卖活动',
+  badgeMustSee: '必看',
+  badgeHot: '热卖',
+  gridMenu: '功能入口',
+  goodsTab: '热卖精选',
+  notOpen: '功能暂未开放，敬请期待！',
+  recommend: '您可能感兴趣',
+  video: '视频',
+} as const

@@ -18,4 +18,9 @@ export interface AppPort {
   origin(): string
   /** True inside the platform's development container. */
   isDevContainer(): boolean
+  /**
+   * Run `fn` once the app has painted its first content, so that work which can wait does not hold
+   * that paint up. A platform without it runs such work at once.
+   */
+  afterFirstPaint?(fn: () => void): void
 }

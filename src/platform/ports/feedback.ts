@@ -26,8 +26,11 @@ export interface FeedbackPort {
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
-  /** Resolves with the tapped index, or -1 when cancelled. */
-  actionSheet(options: { itemList: string[]; itemColor?: string }): Promise<number>
+  /**
+   * Resolves with the tapped index, or -1 when cancelled (also when the sheet closes by itself).
+   * `title` is a tip shown above the entries; `cancelText` replaces the app's usual cancel text.
+   */
+  actionSheet(options: { itemList: string[]; itemColor?: string; title?: string; cancelText?: string }): Promise<number>
   setNavigationBarColor(options: { frontColor: string; backgroundColor: string }): void
   setNavigationBarTitle(title: string): void
 }

@@ -29,6 +29,36 @@ function platformName(configured: string | undefined): string {
   return configured || 'web'
 }
 
+/** How long work waits for a first paint the browser does not report (a page opened in the background). */
+export const FIRST_PAINT_FALLBACK_MS = 2000
+
+/** Runs `fn` once, after the browser has reported the first contentful paint (or after the fallback time). */
+export function afterFirstPaint(fn: () => void, fallbackMs = FIRST_PAINT_FALLBACK_MS): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    requestAnimationFrame(() => setTimeout(run))
+    return
+  }
+  if (painted()) return void setTimeout(run)
+  // The entry is reported once the frame is on screen, not when it is drawn: later work cannot delay it.
+  const observer = new PerformanceObserver(() => {
+    if (!painted()) return
+    observer.disconnect()
+    run()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+  setTimeout(() => {
+    observer.disconnect()
+    run()
+  }, fallbackMs)
+}
+
 export function createWebApp(version: string): AppPort {
   const args = readLaunchArgs(window.location.search)
   // Handled once: a reload of the page must not follow the same link again.
@@ -60,5 +90,6 @@ export function createWebApp(version: string): AppPort {
     },
     origin: () => window.location.origin,
     isDevContainer: () => false,
+    afterFirstPaint: (fn) => afterFirstPaint(fn),
   }
 }

@@ -16,6 +16,8 @@ export const sheet = reactive({
   used: false,
   show: false,
   actions: [] as { name: string; color?: string }[],
+  /** Tip above the entries; empty for none. */
+  description: '',
   cancelText: '',
   pick: (_index: number) => {},
 })
@@ -58,10 +60,11 @@ export function createFeedback(top: () => Entry | undefined, cancelText: () => s
     hideLoading() {
       notice.loading.show = false
     },
-    actionSheet({ itemList, itemColor }) {
+    actionSheet({ itemList, itemColor, title = '', cancelText: cancel }) {
       return new Promise<number>((resolve) => {
         sheet.actions = itemList.map((name) => ({ name, color: itemColor }))
-        sheet.cancelText = cancelText()
+        sheet.description = title
+        sheet.cancelText = cancel ?? cancelText()
         sheet.pick = (index) => {
           sheet.pick = () => {}
           sheet.show = false

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setupApp } from '../../../test/app'
+import type { ProductRecord } from '@/contract'
+import GoodsList from './goods-list.vue'
+
+const product = (i: number, extra: Partial<ProductRecord> = {}): ProductRecord => ({
+  id: i,
+  sn: `sn${i}`,
+  part: 1,
+  name: `商品${i}`,
+  imageUrl: `https://img.test/${i}.jpg`,
+  price: `${i}.00`,
+  ...extra,
+})
+
+const columnNames = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.goods-list__column').map((c) => c.findAll('.goods-card__name').map((n) => n.text()))
+
+describe('goods-list', () => {
+  it('puts products 0, 2, 4 left and 1, 3 right and reports a tap with the position in the list', async () => {
+    setupApp()
+    const list = [0, 1, 2, 3, 4].map((i) => product(i))
+    const wrapper = mount(GoodsList, { props: { list_data: list } })
+    expect(columnNames(wrapper)).toEqual([
+      ['商品0', '商品2', '商品4'],
+      ['商品1', '商品3'],
+    ])
+    await wrapper.findAll('.goods-list__column')[1].findAll('button')[1].trigger('click')
+    expect(wrapper.emitted('listTap')).toEqual([[{ data: list[3], index: 3 }]])
+  })
+
+  it('draws a card with its lazy picture, price after ￥ and its decorations', () => {
+    setupApp()
+    const wrapper = mount(GoodsList, {
+      props: {
+        list_data: [
+          product(7, {
+            price: '59.90',
+            pay: true,
+            service: ['包邮'],
+            mold: [{ title: '新品', bg: 'green' }],
+            servicePlus: '七天退换',
+          }),
+        ],
+      },
+    })
+    const card = wrapper.find('.goods-card')
+    const img = card.find('img')
+    expect(img.attributes()).toMatchObject({ src: 'https://img.test/7.jpg', loading: 'lazy', alt: '' })
+    expect(card.find('.goods-card__price').text()).toBe('￥59.90')
+    expect(card.find('.goods-card__video').text()).toBe('视频')
+    expect(card.find('.goods-card__tags--right').text()).toBe('包邮')
+    expect(card.find('.goods-card__tags--left').text()).toBe('新品')
+    expect(card.find('.goods-card__plus').text()).toBe('七天退换')
+  })
+
+  it('leaves out the decorations a product does not have', () => {
+    setupApp()
+    const card = mount(GoodsList, { props: { list_data: [product(1)] } }).find('.goods-card')
+    expect(card.findAll('.goods-card__video, .goods-card__tags, .goods-card__plus')).toHaveLength(0)
+  })
+
+  it('shows a "recommend" entry as a titled box and reports a sub-entry tap with its position in the box', async () => {
+    setupApp()
+    const sub = [0, 1, 2].map((i) => ({ imageUrl: `https://img.test/r${i}.jpg`, name: `推荐${i}` }))
+    const wrapper = mount(GoodsList, {
+      props: { list_data: [product(0), { ...product(1), type: 'recommend', list: sub }, product(2, { type: 'ad' })] },
+    })
+    const box = wrapper.find('.goods-recommend')
+    expect(box.find('h3').text()).toBe('您可能感兴趣')
+    expect(box.findAll('button').map((b) => b.text())).toEqual(['推荐0', '推荐1', '推荐2'])
+    // an entry of another type shows nothing
+    expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+    await box.findAll('button')[2].trigger('click')
+    expect(wrapper.emitted('listTap')).toEqual([[{ data: sub[2], index: 2 }]])
+  })
+
+  it('keeps the grid of a "recommend" box with five sub-entries empty', () => {
+    setupApp()
+    const sub = [0, 1, 2, 3, 4].map((i) => ({ imageUrl: `r${i}.jpg`, name: `推荐${i}` }))
+    const box = mount(GoodsList, { props: { list_data: [{ ...product(0), type: 'recommend', list: sub }] } }).find(
+      '.goods-recommend',
+    )
+    expect(box.find('h3').text()).toBe('您可能感兴趣')
+    expect(box.findAll('button')).toHaveLength(0)
+  })
+})

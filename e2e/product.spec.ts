@@ -1,0 +1,147 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, toastsShown, type Backend } from './fixtures'
+
+const MEMBER = { phone: '13800138000', password: 'qv123456' }
+
+interface Candidate {
+  id: number
+  name: string
+}
+
+/**
+ * A self-operated product of the demo catalogue whose single unit has two option groups and
+ * enough room to be added twice (no limit, or one of at least twice the smallest quantity).
+ */
+function productWithTwoGroups(backend: Backend): Candidate {
+  const row = backend.app.services.db
+    .prepare(
+      `SELECT p.id, p.name FROM product p
+       WHERE p.part = 1 AND p.on_sale = 1 AND p.is_complex = 0 AND p.store >= 2 * p.min_num
+         AND (p.max_num = 0 OR p.max_num >= 2 * p.min_num)
+         AND (SELECT COUNT(*) FROM option_group g WHERE g.product_id = p.id) = 2
+       ORDER BY p.id LIMIT 1`,
+    )
+    .get() as Candidate | undefined
+  if (!row) throw new Error('the demo catalogue has no self-operated product with two option groups')
+  return row
+}
+
+type CartMap = Record<string, { list: { product_id: number | string; quantity: number; skus: unknown[] }[] }>
+const storedCart = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('cart20250101') ?? '{}') as CartMap)
+
+/** Picks every unit in the sheet: a value of the first group whose last group has stock, then one of those. */
+async function pickAllUnits(page: Page, sheet: Locator) {
+  for (let unit = 0; unit < 10; unit++) {
+    // The option groups are the groups of toggle buttons (the stepper is a group too).
+    const groups = sheet.getByRole('group').filter({ has: page.locator('[aria-pressed]') })
+    await expect(groups).toHaveCount(2)
+    const firstValues = groups.nth(0).getByRole('button')
+    const inStock = groups.nth(1).locator('button[aria-disabled="false"]')
+    let found = false
+    for (let i = 0; i < (await firstValues.count()) && !found; i++) {
+      const stock = page.waitForResponse((r) => new URL(r.url()).pathname === '/m/product/getStoreOption')
+      await firstValues.nth(i).click()
+      await stock
+      found = (await inStock.count()) > 0
+    }
+    expect(found, 'a combination in stock').toBe(true)
+    await inStock.first().click()
+    await expect(inStock.first()).toHaveAttribute('aria-pressed', 'true')
+    const next = sheet.getByRole('button', { name: /^(下一步|完成)$/ })
+    const last = (await next.textContent())?.trim() === '完成'
+    await next.click()
+    if (last) return
+  }
+  throw new Error('the picker never reached its last unit')
+}
+
+/** Logs in on the login page the app has opened. */
+async function logIn(page: Page) {
+  const login = page.locator('[data-page="/pages/public/login"]')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入手机号登录').fill(MEMBER.phone)
+  await login.getByPlaceholder('请输入登录密码').fill(MEMBER.password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const isPreview = (url: string) => new URL(url).pathname === '/m/order/getPaymentList'
+
+test.describe('product detail', () => {
+  test('a guest adds to the cart after logging in; the same options twice make one entry', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+    const detail = page.locator('[data-page="/pages/product/productDetail"]')
+    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const sheet = detail.getByRole('dialog', { name: product.name })
+    const addToCart = detail.getByRole('button', { name: '加入购物车', exact: true })
+
+    await addToCart.click()
+    await pickAllUnits(page, sheet)
+    await expect(sheet).toBeHidden()
+    // Putting something in the cart needs a member: the addition waits for the login.
+    await logIn(page)
+    await expect(detail).toBeVisible()
+    await expect.poll(() => toastsShown(page)).toContain('成功添加购物车')
+    const once = (await storedCart(page))['1'].list
+    expect(once).toHaveLength(1)
+    expect(once[0].skus.length).toBeGreaterThan(0)
+
+    await addToCart.click()
+    await pickAllUnits(page, sheet)
+    await expect
+      .poll(async () => (await storedCart(page))['1'].list.map((e) => e.quantity))
+      .toEqual([once[0].quantity * 2])
+
+    await detail.getByRole('button', { name: '购物车', exact: true }).click()
+    const cart = page.locator('[data-page="/pages/cart/cart"]')
+    await expect(cart.getByText(product.name)).toHaveCount(1)
+  })
+
+  test('a guest who buys now logs in first, then the checkout preview is asked for', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+    const detail = page.locator('[data-page="/pages/product/productDetail"]')
+    const sheet = detail.getByRole('dialog', { name: product.name })
+
+    let asked = false
+    page.on('request', (r) => (asked ||= isPreview(r.url())))
+    await detail.getByRole('button', { name: '立即购买', exact: true }).click()
+    await pickAllUnits(page, sheet)
+    await expect(page.locator('[data-page="/pages/public/login"]')).toBeVisible()
+    expect(asked).toBe(false)
+
+    const preview = page.waitForRequest((r) => isPreview(r.url()))
+    await logIn(page)
+    const sent = await preview
+    expect(sent.headers()['content-type']).toContain('application/json')
+    const [item] = sent.postDataJSON().cartItemEntityList
+    expect(item).toMatchObject({ product_id: String(product.id) })
+    expect(item.subProductOptions).toEqual([expect.objectContaining({ quantity: 1 })])
+  })
+
+  test('the back key closes the share menu and the product stays', async ({ page, openApp, backend }) => {
+    const product = productWithTwoGroups(backend)
+    // Opened from a list, so that the back key has a page to go back to.
+    await openApp('/#/pages/product/productList?part=1')
+    await page.locator('[data-page="/pages/product/productList"]').getByText(product.name).first().click()
+    const detail = page.locator('[data-page="/pages/product/productDetail"]')
+    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    await detail.getByRole('button', { name: '分享', exact: true }).first().click()
+    await expect(page.getByRole('button', { name: '取消分享' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '取消分享' })).toBeHidden()
+    await expect(detail).toBeVisible()
+    // The page still answers: the menu opens again.
+    await detail.getByRole('button', { name: '分享', exact: true }).first().click()
+    await expect(page.getByRole('button', { name: '生成海报' })).toBeVisible()
+  })
+})

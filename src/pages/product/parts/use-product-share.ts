@@ -1,0 +1,91 @@
+import { ref, type Ref } from 'vue'
+import type { ProductDesc } from '@/contract'
+import type { CanvasItem } from '@/components/vex-ui/vex-canvas-image/types'
+import { appConfig } from '@/config'
+import { t } from '@/locale'
+import { platform } from '@/platform'
+import { onBackPress, onUnload } from '@/platform/page'
+import { useAppStore } from '@/store'
+import { api } from '@/utils/api'
+import { firstSmallImage, posterList, shareAddress } from '../product-detail-logic'
+
+const POSTER_DELAY = 500
+const SCENES = ['WXSceneSession', 'WXSceneTimeline'] as const
+
+/** The composer's operation the poster needs. */
+export interface Composer {
+  createCanvas(): Promise<void>
+}
+
+/**
+ * The detail page's share menu (two WeChat entries and the poster) and the poster itself.
+ * `closeSheet` closes the purchase sheet together with the poster overlay.
+ */
+export function useProductShare(opts: {
+  product: Ref<ProductDesc | undefined>
+  part: () => number
+  composer: Readonly<Ref<Composer | null>>
+  closeSheet: () => void
+}) {
+  const store = useAppStore()
+  const posterPath = ref('')
+  const posterItems = ref<CanvasItem[]>([])
+  let menuOpen = false
+  let posterTimer: ReturnType<typeof setTimeout> | undefined
+
+  onUnload(() => clearTimeout(posterTimer))
+
+  // The back key while the menu is up only closes the menu (on the web the sheet closes itself).
+  onBackPress(() => {
+    if (!menuOpen) return false
+    menuOpen = false
+    return true
+  })
+
+  async function openShare() {
+    const p = opts.product.value
+    if (!p || menuOpen) return
+    menuOpen = true
+    const index = await platform.feedback.actionSheet({
+      itemList: [t('product.shareFriend'), t('product.shareMoments'), t('product.sharePoster')],
+      cancelText: t('product.shareCancel'),
+    })
+    if (!menuOpen) return
+    menuOpen = false
+    const href = shareAddress(appConfig.shareUrl, opts.part(), p.productSn, store.inviteCode)
+    if (index === 0 || index === 1) {
+      const imageUrl = appConfig.baseUrl + '/static/icon/icon.jpg'
+      const how = await platform.share
+        .shareLink({ title: p.name, href, imageUrl, scene: SCENES[index] })
+        .catch(() => '')
+      if (how === 'copied') api.toast(t('product.linkCopied'))
+    } else if (index === 2) {
+      drawPoster(p, href)
+    }
+  }
+
+  function drawPoster(p: ProductDesc, href: string) {
+    const imageUrl = firstSmallImage(p, api.linkUrl)
+    posterItems.value = posterList({
+      imageUrl,
+      name: p.name,
+      price: p.price,
+      appName: appConfig.appName,
+      shareAddress: href,
+    })
+    clearTimeout(posterTimer)
+    posterTimer = setTimeout(() => void opts.composer.value?.createCanvas(), POSTER_DELAY)
+  }
+
+  function savePoster() {
+    platform.media.saveImageToAlbum(posterPath.value).then(
+      () => {
+        api.toast(t('product.16'))
+        opts.closeSheet()
+      },
+      () => api.toast(t('product.saveFailed')),
+    )
+  }
+
+  return { openShare, posterPath, posterItems, savePoster }
+}

@@ -1,0 +1,142 @@
+import type { CanvasItem } from '@/components/vex-ui/vex-canvas-image/types'
+import type { CartItem, CheckoutPreview, OptionPick, ProductDesc, Req } from '@/contract'
+import type { CartEntry } from '@/store/cart-types'
+import { t } from '@/locale'
+
+/** What the detail page is opened for: the zone and the product by id or by serial number. */
+export interface DetailQuery {
+  part: number
+  id: string
+  sn: string
+}
+
+/** The page's query: `part` 1 when absent or not a number; empty `id` and `sn` when absent. */
+export function readDetailQuery(query: Record<string, string | undefined>): DetailQuery {
+  return { part: Number(query.part) || 1, id: query.id ?? '', sn: query.sn ?? '' }
+}
+
+/**
+ * The product description request: by id when there is one, else by serial number (then `id`
+ * is ""), else none at all (the page stays blank).
+ */
+export function descRequest(q: DetailQuery, username: string): Req<'/m/product/getProductDesc'> | undefined {
+  if (q.id !== '') return { username, id: q.id, productSn: '', part: q.part }
+  if (q.sn !== '') return { username, id: '', productSn: q.sn, part: q.part }
+  return undefined
+}
+
+/** The stepper's bounds and first value. */
+export interface QuantityBounds {
+  min: number
+  max: number
+  step: number
+  start: number
+}
+
+/** Largest quantity when the product sets none (as the cart's stepper does). */
+export const NO_MAX = 9999
+
+/**
+ * Stepper bounds from the product: `stepLength` 1 when empty or 0; a `maxNum` of 0 or less sets
+ * no limit and a `minNum` below 1 means 1, so a product without bounds can still be bought.
+ * The first quantity is the smaller of the two.
+ */
+export function quantityBounds(product: Pick<ProductDesc, 'minNum' | 'maxNum' | 'stepLength'>): QuantityBounds {
+  const min = Math.max(1, Math.floor(Number(product.minNum)) || 1)
+  const maxNum = Math.floor(Number(product.maxNum))
+  const max = maxNum > 0 ? maxNum : NO_MAX
+  const step = Math.floor(Number(product.stepLength)) || 1
+  return { min, max, step, start: Math.min(min, max) }
+}
+
+/** A first picture of the product, made absolute by `linkUrl`; "" without pictures. */
+export function firstSmallImage(product: Pick<ProductDesc, 'image'>, linkUrl: (path: string) => string): string {
+  const path = product.image?.[0]?.smallProductImagePath
+  return path ? linkUrl(path) : ''
+}
+
+/** What the picker and the sheet chose. */
+export interface Choice {
+  quantity: number
+  picks: OptionPick[]
+  optionsName: string
+}
+
+/** The cart entry of a purchase on the detail page. */
+export function buildCartEntry(
+  product: ProductDesc,
+  productId: number | string,
+  part: number,
+  choice: Choice,
+  linkUrl: (path: string) => string,
+): CartEntry {
+  return {
+    product_id: productId,
+    productName: product.name,
+    productPrice: product.price,
+    quantity: choice.quantity,
+    skus: choice.picks,
+    option_names: choice.optionsName,
+    productImageUrl: firstSmallImage(product, linkUrl),
+    maxNum: product.maxNum,
+    stepNum: product.stepLength,
+    minNum: product.minNum,
+    part,
+  }
+}
+
+const CHECKOUT = {
+  1: '/m/order/getPaymentList',
+  2: '/m/order/getPaymentList2',
+} as const
+
+/** The checkout preview endpoint of the page's zone (the self-operated one for any other part). */
+export function checkoutPath(part: number): (typeof CHECKOUT)[keyof typeof CHECKOUT] {
+  return part === 2 ? CHECKOUT[2] : CHECKOUT[1]
+}
+
+/** The one item the buy-now preview is asked for. */
+export function checkoutItem(entry: CartEntry): CartItem {
+  return { product_id: entry.product_id, quantity: entry.quantity, subProductOptions: entry.skus }
+}
+
+/** The checkout preview as order submission reads it: the reply's own `part` wins, `products` is ours. */
+export function orderData(reply: CheckoutPreview, part: number, entry: CartEntry) {
+  return { ...reply, part: reply.part ?? part, products: [entry] }
+}
+
+/** The share address of a product: the share base, "?t=1&p=" part, "&sn=" serial, "&ic=" invite code. */
+export function shareAddress(shareUrl: string, part: number, productSn: string, inviteCode: string): string {
+  return `${shareUrl}?t=1&p=${part}&sn=${productSn ?? ''}&ic=${inviteCode ?? ''}`
+}
+
+/** The name as the poster writes it: whole up to 16 characters, else the first 15 and "...". */
+export function posterName(name: string): string {
+  const chars = Array.from(name ?? '')
+  return chars.length > 16 ? chars.slice(0, 15).join('') + '...' : chars.join('')
+}
+
+export const POSTER_WIDTH = 500
+export const POSTER_HEIGHT = 750
+
+/**
+ * The poster's drawing list on a 500 × 750 canvas. A white ground comes first: the poster is
+ * exported as JPEG, where a bare canvas turns black and the black texts would vanish.
+ */
+export function posterList(p: {
+  imageUrl: string
+  name: string
+  price: number | string
+  appName: string
+  shareAddress: string
+}): CanvasItem[] {
+  return [
+    { type: 'rect', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, color: '#ffffff' },
+    { type: 'image', content: p.imageUrl, x: 10, y: 10, width: 480, height: 480 },
+    { type: 'text', content: posterName(p.name), x: 20, y: 550, color: '#000000', size: 30 },
+    { type: 'text', content: '￥' + p.price, x: 20, y: 600, color: '#ff201f', size: 30 },
+    { type: 'text', content: t('product.posterInvite') + p.appName, x: 20, y: 650, color: '#000000', size: 25 },
+    { type: 'text', content: t('product.posterScan'), x: 20, y: 690, color: '#909399', size: 20 },
+    { type: 'qr', content: p.shareAddress, x: 340, y: 600, width: 130, height: 130 },
+  ]
+}

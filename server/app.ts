@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { openDatabase } from './db'
 import { memberStore } from './db/members'
+import { catalogueStore } from './db/catalogue'
 import { DEMO_MEMBER_USERNAME } from './db/seed'
 import { sessionStore } from './auth/sessions'
 import { smsCodeStore } from './auth/sms-codes'
@@ -14,6 +15,9 @@ import { indexRoutes } from './routes/index'
 import { memberRoutes } from './routes/member'
 import { loginRoutes } from './routes/login'
 import { codeRoutes } from './routes/codes'
+import { productRoutes } from './routes/product'
+import { orderRoutes } from './routes/order'
+import { customerRoutes } from './routes/customer'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -54,6 +58,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     members: memberStore(db),
     codes: smsCodeStore(db, { now, fixedCode: settings.demoSmsCode }),
     loginGuard: loginGuard(db, now),
+    catalogue: catalogueStore(db),
     now,
   }
   app.decorate('services', services)
@@ -101,5 +106,8 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
   memberRoutes(route)
   loginRoutes(route, services)
   codeRoutes(route)
+  productRoutes(route)
+  orderRoutes(route)
+  customerRoutes(route)
   return app
 }

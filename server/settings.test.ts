@@ -32,7 +32,20 @@ describe('settings', () => {
     ['SIGN_WINDOW_SECONDS', '0'],
     ['DEMO_SMS_CODE', '12345'],
     ['DEMO_SMS_CODE', 'abcdef'],
+    ['PUBLIC_URL', 'shop.example.com'],
+    ['PUBLIC_URL', 'ftp://shop.example.com'],
+    ['PUBLIC_URL', 'https://shop.example.com/?x=1'],
+    ['PUBLIC_URL', 'https://user:pw@shop.example.com'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['https://example.com/mall//', 'https://example.com/mall'],
+    ['', ''],
+  ])('reads PUBLIC_URL %j as %j', (raw, url) => {
+    expect(loadSettings({ PUBLIC_URL: raw }).publicUrl).toBe(url)
   })
 })

@@ -24,6 +24,8 @@ export interface Settings {
   tokenTtlDays: number
   signWindowSeconds: number
   logLevel: string
+  /** Address the app reaches this server at (no trailing "/"); '' = taken from each request's host. */
+  publicUrl: string
 }
 
 /** A setting that cannot be used; main.ts prints its message and stops. */
@@ -44,9 +46,25 @@ function text(env: Record<string, string | undefined>, name: string, fallback: s
   return raw ? raw : fallback
 }
 
+/** PUBLIC_URL: an http(s) address without query, fragment or credentials; trailing slashes dropped. */
+function publicUrl(env: Record<string, string | undefined>): string {
+  const raw = env.PUBLIC_URL?.trim()
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address, got "${raw}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address without query or credentials, got "${raw}"`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
 /**
  * Reads the settings from environment variables (PORT, HOST, DATA_DIR, SIGN_SALT, CORS_ORIGINS, STATIC_DIR,
- * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL).
+ * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL, PUBLIC_URL).
  * Relative folders are taken from the current directory.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -73,5 +91,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
     signWindowSeconds: positiveNumber(env, 'SIGN_WINDOW_SECONDS', 300),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publicUrl: publicUrl(env),
   }
 }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { DATABASE_FILE, openDatabase } from './index'
 import { migrate, migrations } from './migrations'
-import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed, seedSteps } from './seed'
+import { DEMO_CUSTOMERS, DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed, seedSteps } from './seed'
 import { verifyPassword } from '../auth/passwords'
 import { buildApp } from '../app'
 import { call, tempDir, testSettings } from '../test-helpers'
@@ -21,7 +21,8 @@ describe('data folder', () => {
     const first = openDatabase(dataDir)
     expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true)
     const seeded = counts(first)
-    expect(seeded.slice(0, 3)).toEqual([DEMO_MEMBERS.length, DEMO_MEMBERS.length * 3, 2])
+    const members = DEMO_MEMBERS.length + DEMO_CUSTOMERS.length
+    expect(seeded.slice(0, 3)).toEqual([members, members * 3, 2])
     first.close()
 
     const second = openDatabase(dataDir)
@@ -48,9 +49,10 @@ describe('data folder', () => {
     const dataDir = tempDir()
     const old = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
     migrate(old, migrations.slice(0, 1))
+    // the steps of that time
     seed(
       old,
-      seedSteps.filter((step) => step.name !== 'member e-mail addresses'),
+      seedSteps.filter((step) => ['members', 'system configuration'].includes(step.name)),
     )
     old.close()
 

@@ -47,6 +47,19 @@ const FIRST_USERNAME_NUMBER = 100001
 const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 const ACCOUNT_KINDS = ['paymentAmt', 'bonusAmt', 'pointAmt'] as const
 
+/** The three accounts of a member: points, bonus, goods. */
+export type AccountKind = (typeof ACCOUNT_KINDS)[number]
+
+/** A member someone invited, as the customer list shows them. */
+export interface CustomerRowData {
+  head_image_url: string
+  member_name: string
+  username: string
+  rank_name: string
+  phone_number: string
+  created_at: number
+}
+
 /** A fresh invite code candidate: "QV" and four characters of the unambiguous alphabet. */
 export function drawInviteCode(): string {
   let code = 'QV'
@@ -91,6 +104,15 @@ export function memberStore(db: Database) {
     'INSERT INTO account (member_id, kind, balance_cents) VALUES (?, ?, 0)',
   )
   const setPassword = db.prepare<[string, number]>('UPDATE member SET password_hash = ? WHERE id = ?')
+  const balance = db
+    .prepare<[number, AccountKind], number>('SELECT balance_cents FROM account WHERE member_id = ? AND kind = ?')
+    .pluck()
+  const customers = db.prepare<[number], CustomerRowData>(
+    `SELECT m.head_image_url, m.member_name, m.username, r.name AS rank_name, m.phone_number, m.created_at
+     FROM member m JOIN member_rank r ON r.id = m.rank_id
+     WHERE m.inviter_id = ? AND m.status = 'active'
+     ORDER BY m.created_at DESC, m.id DESC`,
+  )
 
   return {
     byId: (id: number): MemberRow | undefined => byId.get(id),
@@ -126,6 +148,12 @@ export function memberStore(db: Database) {
       for (const kind of ACCOUNT_KINDS) insertAccount.run(lastInsertRowid, kind)
       return { id: Number(lastInsertRowid), username }
     }),
+
+    /** The balance of one of the member's accounts in cents (0 when the account is missing). */
+    balance: (memberId: number, kind: AccountKind): number => balance.get(memberId, kind) ?? 0,
+
+    /** The active members this member invited, newest first. */
+    customersOf: (memberId: number): CustomerRowData[] => customers.all(memberId),
 
     /** Replaces the login password digest of each member; one transaction. */
     setPasswords: db.transaction((digests: { id: number; passwordHash: string }[]): void => {

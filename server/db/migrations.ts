@@ -113,6 +113,162 @@ export const migrations: Migration[] = [
       CREATE INDEX member_email ON member(email COLLATE NOCASE);
     `,
   },
+  {
+    version: 3,
+    name: 'catalogue: suppliers, categories, products, options, stock units, banners, notices',
+    sql: `
+      CREATE TABLE supplier (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- categories of one zone; a row with a parent is a sub-category
+      CREATE TABLE product_category (
+        id INTEGER PRIMARY KEY,
+        part INTEGER NOT NULL,
+        parent_id INTEGER REFERENCES product_category(id),
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_category_parent ON product_category(part, parent_id, sort);
+
+      -- price is the money price (parts 1, 2) or the whole price (usePayment + usePoint) of parts 3 and 4
+      CREATE TABLE product (
+        id INTEGER PRIMARY KEY,
+        sn TEXT NOT NULL UNIQUE,
+        part INTEGER NOT NULL CHECK (part BETWEEN 1 AND 4),
+        part_code INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        market_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (market_price_cents >= 0),
+        use_payment_cents INTEGER NOT NULL DEFAULT 0 CHECK (use_payment_cents >= 0),
+        use_point_cents INTEGER NOT NULL DEFAULT 0 CHECK (use_point_cents >= 0),
+        min_num INTEGER NOT NULL DEFAULT 1 CHECK (min_num >= 1),
+        -- 0: no upper bound
+        max_num INTEGER NOT NULL DEFAULT 0 CHECK (max_num >= 0),
+        step_length INTEGER NOT NULL DEFAULT 1 CHECK (step_length >= 1),
+        store INTEGER NOT NULL DEFAULT 0 CHECK (store >= 0),
+        hide_store INTEGER NOT NULL DEFAULT 0,
+        is_complex INTEGER NOT NULL DEFAULT 0,
+        -- units a member may buy per calendar month; NULL: no limit
+        monthly_limit INTEGER CHECK (monthly_limit > 0),
+        description TEXT NOT NULL DEFAULT '',
+        supplier_id INTEGER REFERENCES supplier(id),
+        category_id INTEGER REFERENCES product_category(id),
+        sub_category_id INTEGER REFERENCES product_category(id),
+        single_postage_cents INTEGER NOT NULL DEFAULT 0 CHECK (single_postage_cents >= 0),
+        sales INTEGER NOT NULL DEFAULT 0,
+        -- JSON list of the tag texts
+        keys TEXT NOT NULL DEFAULT '[]',
+        -- the checkout asks the member to confirm this text first (custom-made goods and the like)
+        confirm_message TEXT,
+        -- share of the money total a voucher may pay
+        voucher_percent INTEGER NOT NULL DEFAULT 0 CHECK (voucher_percent BETWEEN 0 AND 100),
+        -- the order needs a code sent to the receiver's phone
+        needs_receiver_code INTEGER NOT NULL DEFAULT 0,
+        on_sale INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX product_part ON product(part, on_sale);
+      CREATE INDEX product_supplier ON product(supplier_id);
+
+      CREATE TABLE product_image (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        source_path TEXT NOT NULL,
+        small_path TEXT NOT NULL,
+        big_path TEXT NOT NULL
+      );
+      CREATE INDEX product_image_product ON product_image(product_id, sort);
+
+      -- the units a product is made of: a plain product is its own single unit, a bundle names other products
+      CREATE TABLE sub_product (
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        unit_product_id INTEGER NOT NULL REFERENCES product(id),
+        product_num INTEGER NOT NULL CHECK (product_num >= 1),
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (product_id, unit_product_id)
+      );
+
+      CREATE TABLE option_group (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX option_group_product ON option_group(product_id, sort);
+
+      CREATE TABLE option_value (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES option_group(id) ON DELETE CASCADE,
+        value TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX option_value_group ON option_value(group_id, sort);
+
+      -- one sellable combination of values; prices only for exchange products (NULL: the product's)
+      CREATE TABLE stock_unit (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        use_payment_cents INTEGER CHECK (use_payment_cents >= 0),
+        point_cents INTEGER CHECK (point_cents >= 0)
+      );
+      CREATE INDEX stock_unit_product ON stock_unit(product_id);
+
+      CREATE TABLE stock_unit_value (
+        unit_id INTEGER NOT NULL REFERENCES stock_unit(id) ON DELETE CASCADE,
+        group_id INTEGER NOT NULL REFERENCES option_group(id),
+        value_id INTEGER NOT NULL REFERENCES option_value(id),
+        PRIMARY KEY (unit_id, group_id)
+      );
+
+      -- activities a checkout offers; the id is the activeFlag the order sends back
+      CREATE TABLE checkout_activity (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL
+      );
+      CREATE TABLE product_activity (
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        activity_id INTEGER NOT NULL REFERENCES checkout_activity(id),
+        PRIMARY KEY (product_id, activity_id)
+      );
+
+      -- a discounted product offered beside another one at checkout
+      CREATE TABLE add_on_offer (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        offer_product_id INTEGER NOT NULL REFERENCES product(id),
+        description TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX add_on_offer_product ON add_on_offer(product_id, sort);
+
+      CREATE TABLE banner (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL DEFAULT 0,
+        title TEXT NOT NULL,
+        image_path TEXT NOT NULL,
+        link_type TEXT,
+        link_value TEXT
+      );
+
+      CREATE TABLE notice (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        -- shown with emphasis in the notice list
+        emphasis INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { hashPasswordSync } from '../auth/passwords'
+import { seedCatalogue } from './catalogue-seed'
 
 /** A seeded member, with the demo passwords listed in server/README.md. */
 export interface DemoMember {
@@ -94,6 +95,49 @@ export const DEMO_MEMBERS: DemoMember[] = [
   },
 ]
 
+/** Members the demo member invited, beside QV100002 and QV100003: the customer list has rows of several dates. */
+export const DEMO_CUSTOMERS: {
+  username: string
+  memberName: string
+  phoneNumber: string
+  rank: 10 | 20
+  inviteCode: string
+  daysAgo: number
+}[] = [
+  {
+    username: 'QV100006',
+    memberName: '周雨桐',
+    phoneNumber: '13611112222',
+    rank: 10,
+    inviteCode: 'QV7G3D',
+    daysAgo: 3,
+  },
+  {
+    username: 'QV100007',
+    memberName: '吴浩然',
+    phoneNumber: '13722223333',
+    rank: 20,
+    inviteCode: 'QV4J8S',
+    daysAgo: 17,
+  },
+  {
+    username: 'QV100008',
+    memberName: '郑佳怡',
+    phoneNumber: '15033334444',
+    rank: 10,
+    inviteCode: 'QV9B5X',
+    daysAgo: 42,
+  },
+  {
+    username: 'QV100009',
+    memberName: '孙明轩',
+    phoneNumber: '18644445555',
+    rank: 10,
+    inviteCode: 'QV6T2Y',
+    daysAgo: 96,
+  },
+]
+
 /** System configuration answered by /m/index/appSystemConf. */
 export const SYSTEM_CONF: Record<string, string> = {
   servicePhoneNumber: '400-820-6868',
@@ -153,6 +197,32 @@ export const seedSteps: SeedStep[] = [
     run(db) {
       const conf = db.prepare('INSERT INTO system_conf (key, value) VALUES (?, ?)')
       for (const [key, value] of Object.entries(SYSTEM_CONF)) conf.run(key, value)
+    },
+  },
+  { name: 'catalogue', run: seedCatalogue },
+  {
+    name: 'invited customers',
+    run(db) {
+      const now = Date.now()
+      const member = db.prepare(
+        `INSERT INTO member (username, member_name, phone_number, invite_code, inviter_id, rank_id, password_hash,
+           created_at)
+         VALUES (?, ?, ?, ?, (SELECT id FROM member WHERE username = ?), ?, ?, ?)`,
+      )
+      const account = db.prepare('INSERT INTO account (member_id, kind, balance_cents) VALUES (?, ?, 0)')
+      for (const c of DEMO_CUSTOMERS) {
+        const { lastInsertRowid } = member.run(
+          c.username,
+          c.memberName,
+          c.phoneNumber,
+          c.inviteCode,
+          DEMO_MEMBER_USERNAME,
+          c.rank,
+          hashPasswordSync(DEMO_PASSWORD),
+          now - c.daysAgo * 24 * 3600 * 1000,
+        )
+        for (const kind of ['paymentAmt', 'bonusAmt', 'pointAmt']) account.run(lastInsertRowid, kind)
+      }
     },
   },
 ]

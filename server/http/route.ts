@@ -6,6 +6,7 @@ import type { SessionStore } from '../auth/sessions'
 import type { MemberRow, MemberStore } from '../db/members'
 import type { SmsCodeStore } from '../auth/sms-codes'
 import type { LoginGuard } from '../auth/login-guard'
+import type { CatalogueStore } from '../db/catalogue'
 import { LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature } from './signature'
 
@@ -17,6 +18,7 @@ export interface Services {
   members: MemberStore
   codes: SmsCodeStore
   loginGuard: LoginGuard
+  catalogue: CatalogueStore
   /** The clock of this instance in ms (tests move it). */
   now: () => number
 }

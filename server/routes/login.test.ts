@@ -259,8 +259,9 @@ describe('/m/member/registMember', () => {
       type: 1,
       registMsg: '注册成功！您未填写邀请码，可在“我的”页面联系客服绑定推荐人。',
     })
+    // the seed holds QV100001 to QV100009
     expect((await profile(envelope.token as string)).member).toStrictEqual({
-      username: 'QV100006',
+      username: 'QV100010',
       memberName: '会员1111',
       headImageUrl: '',
       inviteCode: expect.stringMatching(/^QV[2-9A-HJKMNP-Z]{4}$/),
@@ -279,7 +280,7 @@ describe('/m/member/registMember', () => {
       { kind: 'paymentAmt', balance_cents: 0 },
       { kind: 'pointAmt', balance_cents: 0 },
     ])
-    expect(entriesOf((await login('13600001111', 'Start2025')).envelope)[0].username).toBe('QV100006')
+    expect(entriesOf((await login('13600001111', 'Start2025')).envelope)[0].username).toBe('QV100010')
   })
 
   it('links the inviter of an invite code in any case of letters, with type 0', async () => {

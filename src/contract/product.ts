@@ -16,6 +16,8 @@ export interface ProductRecord {
   /** Goods-account part of an exchange price; 0 or empty when none. */
   usePoint?: number | string
   keys?: string[]
+  /** Units sold (the exchange zone's best-seller order). */
+  sales?: number
   /** Home goods-list decorations. */
   pay?: boolean
   service?: string[]
@@ -63,8 +65,10 @@ export interface SubProduct {
 export interface ProductDesc {
   id: number | string
   productSn: string
+  part?: ProductPart
   name: string
   price: number | string
+  marketPrice?: number | string
   usePayment?: number | string
   usePoint?: number | string
   image: ProductImage[]
@@ -100,7 +104,20 @@ export interface OptionGroup {
 /** A banner of the home page. */
 export interface Banner {
   imagePath: string
+  title?: string
+  /** What a tap may open: "product" (`linkValue` a product id) or "part" (`linkValue` a zone code); absent: nothing. */
+  linkType?: string
+  linkValue?: string
   [field: string]: unknown
+}
+
+/** A notice title beside the banners. */
+export interface NoticeTitle {
+  id: number | string
+  title: string
+  createDate: string
+  /** shown with emphasis */
+  tx?: boolean
 }
 
 export interface ProductEndpoints {
@@ -125,5 +142,8 @@ export interface ProductEndpoints {
     req: { product_id: number | string; option_ids: string }
     res: { sku: number | string; usePayment?: number | string; point?: number | string }
   }
-  '/m/index/getBannerAndNotice': { req: Record<string, never>; res: { bannerList: Banner[]; [field: string]: unknown } }
+  '/m/index/getBannerAndNotice': {
+    req: Record<string, never>
+    res: { bannerList: Banner[]; noticeList?: NoticeTitle[]; [field: string]: unknown }
+  }
 }

@@ -1,0 +1,195 @@
+import type { OptionGroup, ProductDesc, ProductRecord } from '../../src/contract'
+import type { Route, RouteContext, Services } from '../http/route'
+import { Refusal } from '../http/envelope'
+import { absoluteUrl, publicBase } from '../http/public-url'
+import { productKeys, type ListFilter, type ListOrder, type ProductRow } from '../db/catalogue'
+import { formatCents } from '../shop/money'
+import { oneOf, optionalId, text, wholeNumber } from '../shop/input'
+import { boughtThisMonth, remainingThisMonth } from '../shop/limits'
+import { inStockPairs, lastGroupInStock, parseOptionIds, unitInStock } from '../shop/options'
+
+export const PRODUCT_MESSAGES = {
+  badPart: '商品专区参数错误',
+  badPage: '分页参数错误',
+  badQuery: '搜索内容过长',
+  badCategory: '分类参数错误',
+  badOrder: '排序参数错误',
+  badPayType: '支付类型参数错误',
+  badSuppliers: '供应商参数错误',
+  noProduct: '请指定商品',
+  unknownProduct: '商品不存在或已下架',
+} as const
+const M = PRODUCT_MESSAGES
+
+export const DEFAULT_PAGE_SIZE = 10
+export const MAX_PAGE_SIZE = 100
+const MAX_QUERY_LENGTH = 50
+const MAX_SUPPLIERS = 50
+const ORDER_NAMES = ['createDate', 'sales', 'usePayment', 'usePoint'] as const
+
+/** Paging fields: not a number is refused; a number out of range is brought into it. */
+function paging(body: { pageNumber?: unknown; pageSize?: unknown }) {
+  const number = (raw: unknown, fallback: number) =>
+    wholeNumber(raw, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER, message: M.badPage, fallback })
+  const pageNumber = Math.max(1, number(body.pageNumber, 1))
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, number(body.pageSize, DEFAULT_PAGE_SIZE)))
+  return { pageNumber, pageSize }
+}
+
+/** The search word as a LIKE pattern matching it anywhere in the name; its own % _ \ match themselves. */
+function namePattern(raw: unknown): string | null {
+  const word = text(raw)
+  if (word === '') return null
+  if (word.length > MAX_QUERY_LENGTH) throw new Refusal(M.badQuery)
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** "101;102" → [101, 102]; '' → null (every supplier). */
+function supplierIds(raw: unknown): number[] | null {
+  const value = text(raw)
+  if (value === '') return null
+  const ids = value.split(';').filter((id) => id.trim() !== '')
+  if (ids.length > MAX_SUPPLIERS || !ids.every((id) => /^\d{1,9}$/.test(id.trim()))) {
+    throw new Refusal(M.badSuppliers)
+  }
+  return ids.length ? ids.map(Number) : null
+}
+
+/** The price fields every product record carries, as two-place texts. */
+function prices(row: ProductRow) {
+  return {
+    price: formatCents(row.price_cents),
+    marketPrice: formatCents(row.market_price_cents),
+    usePayment: formatCents(row.use_payment_cents),
+    usePoint: formatCents(row.use_point_cents),
+  }
+}
+
+export function toProductRecord(row: ProductRow, base: string): ProductRecord {
+  return {
+    id: row.id,
+    sn: row.sn,
+    part: row.part,
+    name: row.name,
+    imageUrl: absoluteUrl(base, row.image_path),
+    ...prices(row),
+    keys: productKeys(row),
+    sales: row.sales,
+  }
+}
+
+/** A product on sale named by a request's id field; refused as unknown otherwise. */
+export function productOf({ catalogue }: Services, raw: unknown): ProductRow {
+  const value = text(raw)
+  const row = /^\d{1,12}$/.test(value) ? catalogue.byId(Number(value)) : undefined
+  if (!row) throw new Refusal(M.unknownProduct)
+  return row
+}
+
+function toProductDesc(ctx: RouteContext, row: ProductRow): ProductDesc {
+  const subProducts = ctx.catalogue.subProducts(row.id).map((s) => ({
+    subProduct_id: s.unit_product_id,
+    name: s.name,
+    imageUrl: s.image_path,
+    productNum: s.product_num,
+    hasOption: s.has_option === 1,
+  }))
+  return {
+    id: row.id,
+    productSn: row.sn,
+    part: row.part,
+    name: row.name,
+    ...prices(row),
+    image: ctx.catalogue.images(row.id).map((i) => ({
+      sourceProductImagePath: i.source_path,
+      smallProductImagePath: i.small_path,
+      bigProductImagePath: i.big_path,
+    })),
+    description: row.description,
+    minNum: row.min_num,
+    maxNum: row.max_num,
+    stepLength: row.step_length,
+    store: row.store,
+    hideStore: row.hide_store === 1,
+    isComplex: row.is_complex === 1,
+    subProducts,
+    hasOption: subProducts.some((s) => s.hasOption),
+    singlePostage: formatCents(row.single_postage_cents),
+    suppliersId: row.supplier_id,
+    suppliersName: row.supplier_name ?? '',
+    keys: productKeys(row),
+    sales: row.sales,
+  }
+}
+
+const toOptionGroups = (groups: ReturnType<Services['catalogue']['optionGroups']>): OptionGroup[] =>
+  groups.map((g) => ({
+    optionId: g.id,
+    name: g.name,
+    optionDetailValueList: g.values.map((v) => ({ optionValueId: v.id, value: v.value })),
+  }))
+
+/** Area `product`: lists and search, the product description, options and stock. */
+export function productRoutes(route: Route): void {
+  route('/m/product/getProductListByQuery', { auth: false }, (body, ctx) => {
+    const part = wholeNumber(body.part, { min: 1, max: 4, message: M.badPart })
+    const { pageNumber, pageSize } = paging(body)
+    const orderName = oneOf(body.orderName, ORDER_NAMES, null, M.badOrder)
+    const orderType = oneOf(body.orderType, ['asc', 'desc'] as const, 'desc' as const, M.badOrder)
+    const filter: ListFilter = {
+      part,
+      query: namePattern(body.query),
+      partCode: optionalId(body.partCode, M.badPart) ?? null,
+      categoryId: optionalId(body.categoryId, M.badCategory) ?? null,
+      subCategoryId: optionalId(body.subCategoryId, M.badCategory) ?? null,
+      payType: oneOf(body.payType, ['allPoint', 'partPoint'] as const, null, M.badPayType),
+      suppliers: supplierIds(body.supplierIds),
+    }
+    const order: ListOrder = orderName ? { name: orderName, type: orderType } : null
+    const base = publicBase(ctx.settings, ctx.request)
+    const { total, rows } = ctx.catalogue.list(filter, order, pageSize, (pageNumber - 1) * pageSize)
+    return {
+      pageNumber,
+      totalPage: Math.ceil(total / pageSize),
+      data: rows.map((row) => toProductRecord(row, base)),
+    }
+  })
+
+  route('/m/product/getProductDesc', { auth: false }, (body, ctx) => {
+    const id = text(body.id)
+    const sn = text(body.productSn)
+    if (!id && !sn) throw new Refusal(M.noProduct)
+    const row = id ? productOf(ctx, id) : ctx.catalogue.bySn(sn)
+    if (!row) throw new Refusal(M.unknownProduct)
+    const product = toProductDesc(ctx, row)
+    if (row.monthly_limit === null) return { product }
+    const bought = boughtThisMonth(ctx.member?.id ?? null, row.id, ctx.now())
+    return { product, limitNum: remainingThisMonth(row.monthly_limit, bought) }
+  })
+
+  route('/m/product/getProductOption', { auth: false }, (body, ctx) => {
+    const row = productOf(ctx, body.product_id)
+    const groups = ctx.catalogue.optionGroups(row.id)
+    return { options: toOptionGroups(groups), result: inStockPairs(groups, ctx.catalogue.stockUnits(row.id)) }
+  })
+
+  route('/m/product/getStoreOption', { auth: false }, (body, ctx) => {
+    const row = productOf(ctx, body.product_id)
+    const pairs = parseOptionIds(body.option_ids)
+    const groups = ctx.catalogue.optionGroups(row.id)
+    return { result: lastGroupInStock(groups, ctx.catalogue.stockUnits(row.id), pairs) }
+  })
+
+  route('/m/product/getProductStore', { auth: false }, (body, ctx) => {
+    const row = productOf(ctx, body.product_id)
+    const pairs = parseOptionIds(body.option_ids)
+    const unit = unitInStock(ctx.catalogue.optionGroups(row.id), ctx.catalogue.stockUnits(row.id), pairs)
+    // exchange units carry the two parts of their price; the product's when the unit has none of its own
+    if (row.part < 3) return { sku: unit.id }
+    return {
+      sku: unit.id,
+      usePayment: formatCents(unit.usePaymentCents ?? row.use_payment_cents),
+      point: formatCents(unit.pointCents ?? row.use_point_cents),
+    }
+  })
+}

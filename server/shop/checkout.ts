@@ -1,0 +1,196 @@
+import type { CheckoutPreview } from '../../src/contract'
+import { Refusal } from '../http/envelope'
+import type { CatalogueStore, ProductRow, StockUnitData, SubProductRow } from '../db/catalogue'
+import { formatCents, percentOf } from './money'
+import { wholeNumber } from './input'
+import { boughtThisMonth, limitState, type LimitState } from './limits'
+
+/** The zones a checkout preview endpoint takes. */
+export type CheckoutPart = 1 | 2 | 3
+
+const MAX_ITEMS = 50
+const MAX_QUANTITY = 99999
+
+export const CHECKOUT_MESSAGES = {
+  noItems: '请选择商品',
+  tooManyItems: `一次最多结算${MAX_ITEMS}种商品`,
+  badItem: '商品参数错误',
+  unknown: '商品不存在或已下架',
+  badQuantity: (name: string) => `「${name}」购买数量有误`,
+  wrongPart: (name: string) => `「${name}」不属于本专区，请分开结算`,
+  belowMin: (name: string, n: number) => `「${name}」最少购买${n}件`,
+  aboveMax: (name: string, n: number) => `「${name}」最多购买${n}件`,
+  outOfStock: (name: string, n: number) => `「${name}」库存不足，仅剩${n}件`,
+  badOptions: (name: string) => `「${name}」的规格有误，请重新选择`,
+  soldOut: (name: string) => `「${name}」所选规格库存不足`,
+  /** part 3: the postage is known only once the receiver is */
+  exchangeNote: '换货商品由供应商直接发货，邮费在选择收货地址后计算',
+  singlePostageNote: '；部分商品按件收取邮费',
+} as const
+const M = CHECKOUT_MESSAGES
+
+/** One pick of a cart item as checked: the unit product and its stock unit. */
+interface CheckedPick {
+  sub: SubProductRow
+  unit: StockUnitData
+  quantity: number
+}
+
+interface CheckedItem {
+  product: ProductRow
+  quantity: number
+  picks: CheckedPick[]
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const count = (raw: unknown, message: string) => wholeNumber(raw, { min: 1, max: MAX_QUANTITY, message })
+
+/** Reads and checks one item against the catalogue: the product, its zone, the quantity bounds and the picks. */
+function checkItem(catalogue: CatalogueStore, part: CheckoutPart, raw: unknown): CheckedItem {
+  if (!isObject(raw)) throw new Refusal(M.badItem)
+  const id = wholeNumber(raw.product_id, { min: 1, max: Number.MAX_SAFE_INTEGER, message: M.badItem })
+  const product = catalogue.byId(id)
+  if (!product) throw new Refusal(M.unknown)
+  if (product.part !== part) throw new Refusal(M.wrongPart(product.name))
+  const quantity = count(raw.quantity, M.badQuantity(product.name))
+  if (quantity < product.min_num) throw new Refusal(M.belowMin(product.name, product.min_num))
+
+  const picksRaw = raw.subProductOptions ?? []
+  if (!Array.isArray(picksRaw)) throw new Refusal(M.badOptions(product.name))
+  const subs = catalogue.subProducts(product.id)
+  const unitsOf = new Map<number, StockUnitData[]>()
+  const picks = picksRaw.map((pick): CheckedPick => {
+    if (!isObject(pick)) throw new Refusal(M.badOptions(product.name))
+    const sub = subs.find((s) => String(s.unit_product_id) === String(pick.productId))
+    if (!sub || sub.has_option !== 1) throw new Refusal(M.badOptions(product.name))
+    if (!unitsOf.has(sub.unit_product_id)) {
+      unitsOf.set(sub.unit_product_id, catalogue.stockUnits(sub.unit_product_id))
+    }
+    const unit = unitsOf.get(sub.unit_product_id)!.find((u) => String(u.id) === String(pick.sku))
+    if (!unit) throw new Refusal(M.badOptions(product.name))
+    return { sub, unit, quantity: count(pick.quantity, M.badOptions(product.name)) }
+  })
+  // every unit that needs options is covered by exactly as many picks as the product holds of it
+  for (const sub of subs) {
+    if (sub.has_option !== 1) continue
+    const picked = picks.filter((p) => p.sub === sub).reduce((sum, p) => sum + p.quantity, 0)
+    if (picked !== sub.product_num) throw new Refusal(M.badOptions(product.name))
+  }
+  return { product, quantity, picks }
+}
+
+/** Stock and the upper bound hold for the quantities of all items together (one product may come in two entries). */
+function checkTotals(items: CheckedItem[]): void {
+  const perProduct = new Map<number, { product: ProductRow; quantity: number }>()
+  const perUnit = new Map<number, { product: ProductRow; unit: StockUnitData; quantity: number }>()
+  for (const { product, quantity, picks } of items) {
+    const entry = perProduct.get(product.id) ?? { product, quantity: 0 }
+    entry.quantity += quantity
+    perProduct.set(product.id, entry)
+    for (const pick of picks) {
+      const demand = perUnit.get(pick.unit.id) ?? { product, unit: pick.unit, quantity: 0 }
+      demand.quantity += pick.quantity * quantity
+      perUnit.set(pick.unit.id, demand)
+    }
+  }
+  for (const { product, quantity } of perProduct.values()) {
+    if (product.max_num > 0 && quantity > product.max_num) throw new Refusal(M.aboveMax(product.name, product.max_num))
+    if (quantity > product.store) throw new Refusal(M.outOfStock(product.name, product.store))
+  }
+  for (const { product, unit, quantity } of perUnit.values()) {
+    if (quantity > unit.stock) throw new Refusal(M.soldOut(product.name))
+  }
+}
+
+/** Money and goods parts of one unit: an exchange product's chosen stock unit may price it differently. */
+function unitPrice(part: CheckoutPart, { product, picks }: CheckedItem): { money: number; goods: number } {
+  if (part !== 3) return { money: product.price_cents, goods: 0 }
+  const unit = picks[0]?.unit
+  return {
+    money: unit?.usePaymentCents ?? product.use_payment_cents,
+    goods: unit?.pointCents ?? product.use_point_cents,
+  }
+}
+
+export interface PreviewInput {
+  catalogue: CatalogueStore
+  part: CheckoutPart
+  memberId: number
+  /** the member's points-account balance in cents */
+  pointsBalance: number
+  now: number
+  /** makes a server path absolute */
+  link: (path: string) => string
+}
+
+/**
+ * The checkout preview of a list of cart items, computed in whole cents. The goods-account part of an exchange
+ * order is paid from the goods account; the rest is paid from the points balance as far as it goes, then online.
+ */
+export function checkoutPreview(input: PreviewInput, list: unknown): CheckoutPreview {
+  const { catalogue, part } = input
+  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) throw new Refusal(M.noItems)
+  if (!Array.isArray(list)) throw new Refusal(M.badItem)
+  if (list.length > MAX_ITEMS) throw new Refusal(M.tooManyItems)
+  const items = list.map((raw) => checkItem(catalogue, part, raw))
+  checkTotals(items)
+
+  let total = 0
+  let goods = 0
+  let voucher = 0
+  for (const item of items) {
+    const price = unitPrice(part, item)
+    total += (price.money + price.goods) * item.quantity
+    goods += price.goods * item.quantity
+    voucher += percentOf(price.money * item.quantity, item.product.voucher_percent)
+  }
+  const due = total - goods
+  const fromPoints = Math.min(input.pointsBalance, due)
+
+  const products = [...new Map(items.map((i) => [i.product.id, i.product])).values()]
+  const chosen = (id: number) => items.filter((i) => i.product.id === id).reduce((sum, i) => sum + i.quantity, 0)
+  let limit: LimitState = { status: 0, message: '' }
+  for (const p of products) {
+    if (p.monthly_limit === null) continue
+    const state = limitState(p.monthly_limit, boughtThisMonth(input.memberId, p.id, input.now), chosen(p.id))
+    if (state.status > limit.status) limit = state
+  }
+  const confirm = part === 1 ? products.find((p) => p.confirm_message)?.confirm_message : undefined
+
+  const activities = new Map<number, { title: string; content: string; activeFlag: number }>()
+  const offers = new Map<number, { id: number; name: string; desc: string; price: string; imageUrl: string }>()
+  for (const p of products) {
+    for (const a of catalogue.activities(p.id))
+      activities.set(a.id, { title: a.title, content: a.content, activeFlag: a.id })
+    for (const o of catalogue.offers(p.id)) {
+      offers.set(o.id, {
+        id: o.id,
+        name: o.name,
+        desc: o.description,
+        price: formatCents(o.price_cents),
+        imageUrl: input.link(o.image_path),
+      })
+    }
+  }
+
+  return {
+    code: confirm ? 1 : 0,
+    codeMsg: confirm ?? '',
+    productTotalPrice: formatCents(total),
+    paymentAmt: formatCents(input.pointsBalance),
+    paymentPrice: formatCents(fromPoints),
+    onlinePrice: formatCents(due - fromPoints),
+    pointPrice: formatCents(goods),
+    dedPrice: formatCents(voucher),
+    canotSelAdd: false,
+    limitStatus: limit.status,
+    limitMessage: limit.message,
+    buyVcodeFlag: products.some((p) => p.needs_receiver_code === 1),
+    huodongList: [...activities.values()],
+    saleProList: [...offers.values()],
+    desc:
+      part === 3 ? M.exchangeNote + (products.some((p) => p.single_postage_cents > 0) ? M.singlePostageNote : '') : '',
+  }
+}

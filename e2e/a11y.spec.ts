@@ -2,7 +2,16 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect } from './fixtures'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
-const pages = ['/', '/#/pages/my/personal/language', '/#/pages/my/my']
+const pages = [
+  '/',
+  '/#/pages/my/personal/language',
+  '/#/pages/my/my',
+  '/#/pages/public/login',
+  '/#/pages/public/login?step=2',
+  '/#/pages/product/productList?part=1',
+  '/#/pages/product/productDetail?id=1&part=1',
+  '/#/pages/cart/cart',
+]
 
 test.describe('accessibility', () => {
   for (const address of pages) {

@@ -98,6 +98,11 @@ test.describe('app shell', () => {
     await expect(dialog).toContainText('登录过期，请重新登录！')
     await dialog.getByRole('button').click()
     await expect(page).toHaveURL(/#\/pages\/public\/login\?page=login&isBackHome=true$/)
+    // closing the login page now logs out and starts again at home
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
+    await expect(page.locator('[data-page="/pages/public/login"]')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull()
   })
 
   test('a member starts logged in and the profile comes from the backend', async ({ page, openApp, loggedIn }) => {

@@ -24,6 +24,8 @@ function addLinkHook() {
   hooked = true
   // Links of a description open outside the app, never in its place.
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // A description picture without a text of its own is decoration to a screen reader.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')

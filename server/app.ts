@@ -48,6 +48,8 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
       redact: ['req.headers.authorization'],
       ...(logStream && { stream: logStream }),
     },
+    // one line per request drowns the lines a developer looks for (text-message codes, faults)
+    disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
   })
 
   const db = openDatabase(settings.dataDir)

@@ -33,7 +33,10 @@ export async function startBackend(env: Record<string, string> = {}, port = 0): 
     url: `http://127.0.0.1:${bound}`,
     app,
     stop: async () => {
-      await app.close()
+      // A page still open keeps connections (pictures, keep-alive): the test is over, cut them.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

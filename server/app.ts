@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { openDatabase } from './db'
 import { memberStore } from './db/members'
@@ -49,7 +49,9 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
       ...(logStream && { stream: logStream }),
     },
     // one line per request drowns the lines a developer looks for (text-message codes, faults)
-    disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    logController: new LogController({
+      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    }),
   })
 
   const db = openDatabase(settings.dataDir)

@@ -10,6 +10,9 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // the first test of a page file pays for loading its components; slower machines need room
+      testTimeout: 20000,
+      hookTimeout: 20000,
     },
   }),
 )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupApp } from '../../../test/app'
+import { cartEntry } from '../../../test/fixtures/cart'
 import type { Cart, CartEntry, CartGroup } from '@/store/cart-types'
 import {
   addToCart,
@@ -21,20 +22,7 @@ import {
   type CartState,
 } from './cart-logic'
 
-const entry = (over: Partial<CartEntry> = {}): CartEntry => ({
-  product_id: 1,
-  productName: 'Tea',
-  productPrice: '10',
-  quantity: 1,
-  skus: [],
-  option_names: '',
-  productImageUrl: 'https://img.test/1.jpg',
-  minNum: 1,
-  maxNum: 0,
-  stepNum: 1,
-  part: 1,
-  ...over,
-})
+const entry = cartEntry
 
 const group = (type: number, list: CartEntry[], over: Partial<CartGroup> = {}): CartGroup => ({ type, list, ...over })
 

@@ -1,26 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fail, flush, ok, setupApp } from '../../../test/app'
+import { cartEntry } from '../../../test/fixtures/cart'
 import { mountPage } from '../../../test/mount-page'
 import type { FakeReply } from '@/platform/fake'
 import { globalData } from '@/utils/api'
 import type { Cart, CartEntry } from '@/store/cart-types'
 import CartPage from './cart.vue'
 
-const entry = (over: Partial<CartEntry> = {}): CartEntry => ({
-  product_id: 1,
-  productName: 'Green tea',
-  productPrice: '10',
-  quantity: 1,
-  skus: [],
-  option_names: '',
-  productImageUrl: 'https://img.test/1.jpg',
-  minNum: 1,
-  maxNum: 0,
-  stepNum: 1,
-  part: 1,
-  ...over,
-})
+const entry = (over: Partial<CartEntry> = {}): CartEntry => cartEntry({ productName: 'Green tea', ...over })
 
 const sku = { productId: 11, sku: 'S-RED', quantity: 1 }
 const stored = (): Cart => ({

@@ -42,6 +42,8 @@ const isApi = (url: string) => url.startsWith('/m/')
  */
 export function buildApp(settings: Settings, { logStream, now = Date.now }: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
+    // the contract's schemas carry the refusal text of a field (src/contract/schema.ts)
+    ajv: { customOptions: { keywords: ['errorMessage'] } },
     // tokens never reach the log, even if a serializer starts logging headers
     logger: {
       level: settings.logLevel,

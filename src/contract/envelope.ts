@@ -10,10 +10,8 @@ export const Envelope = Type.Object({
 export type Envelope = Static<typeof Envelope>
 
 /** The paging fields of a list request: the page from 1 and the rows per page. */
-export const PageFields = {
-  pageNumber: IntegerOrEmpty({ errorMessage: '分页参数错误' }),
-  pageSize: IntegerOrEmpty({ errorMessage: '分页参数错误' }),
-}
+const pageField = () => IntegerOrEmpty({ minimum: -1e12, maximum: 1e12, errorMessage: '分页参数错误' })
+export const PageFields = { pageNumber: pageField(), pageSize: pageField() }
 
 /** A paged list reply: the page served, the number of pages (0 without rows) and its rows. */
 export const PagePayload = <Row extends TSchema>(row: Row) =>

@@ -22,7 +22,10 @@ export const Typed = (title: string, maxLength: number) => Type.String({ title, 
 
 /** A record id: a whole number, or its digits as text (query parameters and form fields carry text). */
 export const Id = (options?: { errorMessage?: string }) =>
-  Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,15}$' })], options)
+  Type.Union(
+    [Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })],
+    options,
+  )
 
 /** A whole number of a form, which may also come as an empty field. */
 export const IntegerOrEmpty = (options: { minimum?: number; maximum?: number; errorMessage?: string } = {}) => {

@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database and stores of this instance (tests and fixtures reach the data through it). */
     services: Services
+    /** "METHOD path" of every route of the conversation (under /m/), as registered. */
+    apiRoutes: readonly string[]
   }
 }
 
@@ -68,6 +70,11 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     now,
   }
   app.decorate('services', services)
+  const apiRoutes: string[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.addHook('onRoute', ({ method, url }) => {
+    if (isApi(url)) apiRoutes.push(`${[method].flat().join(',')} ${url}`)
+  })
   app.addHook('onClose', async () => db.close())
 
   services.sessions.removeExpired(now())

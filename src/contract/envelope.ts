@@ -4,7 +4,13 @@ import { IntegerOrEmpty, Payload } from './schema'
 /** The JSON object of every backend reply; the payload fields of an endpoint stand beside these two. */
 export const Envelope = Type.Object({
   /** "ok", "fail", "401" or "404" (an expired login); "401" and "404" may come as numbers. */
-  state: Type.Union([Type.Literal('ok'), Type.Literal('fail'), Type.Literal('401'), Type.Literal('404'), Type.Number()]),
+  state: Type.Union([
+    Type.Literal('ok'),
+    Type.Literal('fail'),
+    Type.Literal('401'),
+    Type.Literal('404'),
+    Type.Number(),
+  ]),
   message: Type.Optional(Type.String()),
 })
 export type Envelope = Static<typeof Envelope>

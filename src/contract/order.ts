@@ -40,7 +40,7 @@ export type AddOnProduct = Static<typeof AddOnProduct>
 
 /** The reply of the three checkout preview endpoints. */
 export const CheckoutPreview = Payload({
-  /** Part 1 only: 1 means `codeMsg` must be confirmed before going on. */
+  /** Self-operated zone only: 1 means `codeMsg` must be confirmed before going on. */
   code: Type.Optional(Type.Integer()),
   /** The zone, when the backend names it; it wins over the zone the client adds. */
   part: Type.Optional(Type.Integer()),

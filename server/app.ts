@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database and stores of this instance (tests and fixtures reach the data through it). */
     services: Services
+    /** "METHOD path" of every route of the conversation (under /m/), as registered. */
+    apiRoutes: readonly string[]
   }
 }
 
@@ -42,6 +44,8 @@ const isApi = (url: string) => url.startsWith('/m/')
  */
 export function buildApp(settings: Settings, { logStream, now = Date.now }: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
+    // the contract's schemas carry the refusal text of a field (src/contract/schema.ts)
+    ajv: { customOptions: { keywords: ['errorMessage'] } },
     // tokens never reach the log, even if a serializer starts logging headers
     logger: {
       level: settings.logLevel,
@@ -66,6 +70,11 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     now,
   }
   app.decorate('services', services)
+  const apiRoutes: string[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.addHook('onRoute', ({ method, url }) => {
+    if (isApi(url)) apiRoutes.push(`${[method].flat().join(',')} ${url}`)
+  })
   app.addHook('onClose', async () => db.close())
 
   services.sessions.removeExpired(now())

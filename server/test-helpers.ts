@@ -50,12 +50,15 @@ export interface CallOptions {
   salt?: string
 }
 
+/** A reply as a test reads it back: the envelope, and whatever payload fields came with it. */
+export type Received = Envelope & { [field: string]: unknown }
+
 /** Posts a signed call to app.inject and returns the status and the parsed reply. */
 export async function call(
   app: FastifyInstance,
   apiPath: string,
   { token = '', body, json = false, query, salt }: CallOptions = {},
-): Promise<{ status: number; envelope: Envelope }> {
+): Promise<{ status: number; envelope: Received }> {
   const headers: Record<string, string> = { authorization: token }
   let payload: string | undefined
   if (body) {
@@ -71,7 +74,7 @@ export async function call(
     headers,
     payload,
   })
-  return { status: reply.statusCode, envelope: reply.json<Envelope>() }
+  return { status: reply.statusCode, envelope: reply.json<Received>() }
 }
 
 /** Collects the log lines of an instance (pass `stream` as buildApp's logStream, with LOG_LEVEL info). */

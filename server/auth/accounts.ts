@@ -32,13 +32,6 @@ const EMAIL_FORM = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
 const PASSWORD_FORM = /^[A-Za-z0-9]{6,15}$/
 const AREA_CODE_FORM = /^\d{1,4}$/
 
-/** A body field as text: form bodies carry text, JSON bodies may carry numbers; anything else counts as missing. */
-export function field(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** Area "86": 11 digits beginning with 1; any other area: 7 to 11 digits. */
 export function isPhoneNumber({ areaCode, phoneNumber }: PhoneTarget): boolean {
   if (!AREA_CODE_FORM.test(areaCode)) return false
@@ -50,22 +43,22 @@ export function isValidPassword(password: string): boolean {
   return PASSWORD_FORM.test(password)
 }
 
-function areaCodeOf(raw: unknown): string {
+function areaCodeOf(raw = ''): string {
   // the client always sends it; a caller that leaves it out means the mainland
-  return field(raw).trim().replace(/^\+/, '') || '86'
+  return raw.trim().replace(/^\+/, '') || '86'
 }
 
 /** The phone number of a form, checked; refuses with a message otherwise. */
-export function readPhone(areaCode: unknown, phoneNumber: unknown): PhoneTarget {
-  const target = { areaCode: areaCodeOf(areaCode), phoneNumber: field(phoneNumber).trim() }
+export function readPhone(areaCode: string | undefined, phoneNumber: string): PhoneTarget {
+  const target = { areaCode: areaCodeOf(areaCode), phoneNumber: phoneNumber.trim() }
   if (!target.phoneNumber) throw new Refusal(ACCOUNT_MESSAGES.noAccount)
   if (!isPhoneNumber(target)) throw new Refusal(ACCOUNT_MESSAGES.badPhone)
   return target
 }
 
 /** The account of a password login: an e-mail address under any area code, else a phone number. */
-export function readLoginAccount(areaCode: unknown, account: unknown): LoginAccount {
-  const text = field(account).trim()
+export function readLoginAccount(areaCode: string | undefined, account: string): LoginAccount {
+  const text = account.trim()
   if (EMAIL_FORM.test(text)) return { kind: 'email', email: text }
   return { kind: 'phone', ...readPhone(areaCode, text) }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { buildApp } from '../app'
 import { call, signedQuery, testSettings } from '../test-helpers'
 import { createRoute, type Route, type RouteOptions } from './route'
@@ -16,8 +17,14 @@ beforeAll(async () => {
   app = buildApp(testSettings({ SIGN_SALT: SALT, LOG_LEVEL: 'info' }), {
     logStream: { write: (line) => void logLines.push(line) },
   })
-  // routes outside the endpoint table, to see how failures of a handler are answered
-  const route = createRoute(app, app.services) as unknown as (
+  // routes of a table of their own, to see how bodies and failures of a handler are answered
+  const anyBody = Type.Object({}, { additionalProperties: true })
+  const table = {
+    '/m/test/refuse': { req: anyBody, res: Type.Object({}) },
+    '/m/test/boom': { req: anyBody, res: Type.Object({}) },
+    '/m/test/echo': { req: anyBody, res: Type.Object({ echo: Type.Unknown() }) },
+  }
+  const route = createRoute(app, app.services, table) as unknown as (
     path: string,
     options: RouteOptions<boolean>,
     handler: (body: Record<string, unknown>) => unknown,

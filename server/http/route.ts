@@ -1,6 +1,15 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type TObject, type TSchema } from 'typebox'
 import type { Database } from 'better-sqlite3'
-import type { EndpointPath, Envelope, Req, Res } from '../../src/contract'
+import { endpoints, type EndpointPath, type Envelope, type Req, type Res } from '../../src/contract'
+import type { EndpointSchema } from '../../src/contract/schema'
 import type { Settings } from '../settings'
 import type { SessionStore } from '../auth/sessions'
 import type { MemberRow, MemberStore } from '../db/members'
@@ -38,24 +47,21 @@ export interface AuthedContext extends RouteContext {
   member: MemberRow
 }
 
-// A form body carries every value as text and may leave any field out; a JSON body keeps its types.
-type Arrived<T> = T extends number | boolean ? T | string : T
-/** A request body as it may arrive for the fields of Req<P>: every field optional, numbers and booleans maybe text. */
-export type Incoming<T> = { [K in keyof T]?: Arrived<T[K]> }
-
 export interface RouteOptions<A extends boolean> {
   /** true: unknown or expired tokens are answered with state "404" before the handler runs. */
   auth: A
 }
 
+/** A handler gets the body as its request schema let it through (form text already made numbers). */
 export type Handler<P extends EndpointPath, A extends boolean> = (
-  body: Incoming<Req<P>>,
+  body: Req<P>,
   ctx: A extends true ? AuthedContext : RouteContext,
 ) => Res<P> | Promise<Res<P>>
 
 /**
  * Registers POST path, typed by the endpoint table. The call is signed and checked before its body is read;
- * the handler's payload goes out in the "ok" envelope. A handler refuses with `throw new Refusal(text)`.
+ * the body is checked against the endpoint's request schema before the handler runs, and the handler's
+ * payload goes out in the "ok" envelope through the reply schema. A handler refuses with `throw new Refusal(text)`.
  */
 export type Route = <P extends EndpointPath, A extends boolean>(
   path: P,
@@ -63,9 +69,65 @@ export type Route = <P extends EndpointPath, A extends boolean>(
   handler: Handler<P, A>,
 ) => void
 
-/** The route helper bound to one Fastify instance and its services. */
-export function createRoute(app: FastifyInstance, services: Services): Route {
+/** Annotations of a schema the refusal texts come from (see src/contract/schema.ts). */
+type Annotated = TSchema & {
+  title?: string
+  errorMessage?: string
+  properties?: Record<string, Annotated>
+  items?: Annotated
+}
+
+/** The schemas from the body down to the field a path names, outermost first. */
+function schemasAlong(root: Annotated, path: string[]): Annotated[] {
+  const chain = [root]
+  let at: Annotated | undefined = root
+  for (const step of path) {
+    at = at.properties?.[step] ?? (/^\d+$/.test(step) ? at.items : undefined)
+    if (!at) break
+    chain.push(at)
+  }
+  return chain
+}
+
+/**
+ * The member's text for a body that does not fit its schema: the nearest annotated field around the fault
+ * tells it. The validator's own text names schema paths and keywords; it stays in the log.
+ */
+export function refusalText(errors: FastifySchemaValidationError[], schema: TObject): string {
+  const error = errors[0]
+  if (!error) return MESSAGES.badBody
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((step) => step.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const missing = error.keyword === 'required' && typeof error.params.missingProperty === 'string'
+  if (missing) path.push(error.params.missingProperty as string)
+  const chain = schemasAlong(schema as Annotated, path)
+  const field = chain.length === path.length + 1 ? chain[chain.length - 1] : undefined
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const { errorMessage, title } = chain[i]
+    if (errorMessage) return errorMessage
+    if (title) return missing && chain[i] === field ? `请输入${title}` : `${title}格式不正确`
+  }
+  return missing ? MESSAGES.missingParams : MESSAGES.badBody
+}
+
+/** The "ok" envelope with the payload fields of one endpoint: what the serializer sends, nothing more. */
+function okSchema(payload: TObject): TObject {
+  return Type.Object({ state: Type.String(), message: Type.String(), ...payload.properties })
+}
+
+/**
+ * The route helper bound to one Fastify instance and its services. `table` is the endpoint table
+ * (tests give one of their own).
+ */
+export function createRoute(
+  app: FastifyInstance,
+  services: Services,
+  table: Record<string, EndpointSchema> = endpoints,
+): Route {
   const { settings, sessions, members, now } = services
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
     const problem = checkSignature(
@@ -76,26 +138,44 @@ export function createRoute(app: FastifyInstance, services: Services): Route {
     if (problem) return reply.send(failEnvelope(problem))
   }
 
+  // a call without a body has no fields, as an empty form has
+  async function emptyBody(request: FastifyRequest) {
+    if (request.body === undefined) request.body = {}
+  }
+
   return (path, options, handler) => {
-    app.post(path, { onRequest: signatureCheck }, async (request): Promise<Envelope> => {
-      const body = request.body ?? {}
-      if (typeof body !== 'object' || Array.isArray(body)) return failEnvelope(MESSAGES.badBody)
+    const schema = table[path]
+    if (!schema) throw new Error(`${path} is not in the endpoint table`)
+    const reply = okSchema(schema.res)
 
-      const header = request.headers.authorization
-      const token = typeof header === 'string' ? header.trim() : ''
-      const memberId = sessions.memberOf(token, now())
-      const member = (memberId === undefined ? undefined : members.byId(memberId)) ?? null
-      if (options.auth && !member) return expiredEnvelope()
+    typed.post(
+      path,
+      { schema: { body: schema.req }, attachValidation: true, onRequest: signatureCheck, preValidation: emptyBody },
+      async (request, res): Promise<Envelope> => {
+        const header = request.headers.authorization
+        const token = typeof header === 'string' ? header.trim() : ''
+        const memberId = sessions.memberOf(token, now())
+        const member = (memberId === undefined ? undefined : members.byId(memberId)) ?? null
+        if (options.auth && !member) return expiredEnvelope()
 
-      const ctx: RouteContext = { ...services, request, log: request.log, token, member }
-      try {
-        const payload = await handler(body as never, ctx as AuthedContext)
-        return okEnvelope(payload as object)
-      } catch (error) {
-        if (error instanceof Refusal) return failEnvelope(error.message)
-        if (error instanceof LoginExpired) return expiredEnvelope()
-        throw error
-      }
-    })
+        if (request.validationError) {
+          const errors = request.validationError.validation as FastifySchemaValidationError[]
+          request.log.info({ path, errors }, 'request refused by its schema')
+          return failEnvelope(refusalText(errors, schema.req))
+        }
+
+        const ctx: RouteContext = { ...services, request, log: request.log, token, member }
+        try {
+          const payload = await handler(request.body as never, ctx as AuthedContext)
+          // compiled once per schema object; fields the schema does not name are left out
+          res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
+          return okEnvelope(payload as object)
+        } catch (error) {
+          if (error instanceof Refusal) return failEnvelope(error.message)
+          if (error instanceof LoginExpired) return expiredEnvelope()
+          throw error
+        }
+      },
+    )
   }
 }

@@ -1,6 +1,6 @@
 import type { Route, RouteContext } from '../http/route'
 import { Refusal } from '../http/envelope'
-import { ACCOUNT_MESSAGES as M, field, maskPhone, readPhone, type PhoneTarget } from '../auth/accounts'
+import { ACCOUNT_MESSAGES as M, maskPhone, readPhone, type PhoneTarget } from '../auth/accounts'
 import { orderCodeTarget, type CodePurpose } from '../auth/sms-codes'
 
 /**
@@ -31,7 +31,7 @@ export function codeRoutes(route: Route): void {
 
   // the receiver's phone of an address comes without an area code
   route('/m/member/ajaxSendCode3', { auth: true }, (body, ctx) => {
-    const phoneNumber = field(body.phoneNumber).trim()
+    const phoneNumber = body.phoneNumber.trim()
     if (!/^\d{7,11}$/.test(phoneNumber)) throw new Refusal(M.badPhone)
     return send(ctx, orderCodeTarget(phoneNumber), 'order')
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { TEST_LINK_PATH, type AppSystemConf } from '../../src/contract'
+import { TEST_LINK_PATH } from '../../src/contract/system'
+import type { AppSystemConf } from '../../src/contract'
 import type { Route, Services } from '../http/route'
 import { absoluteUrl, publicBase } from '../http/public-url'
 import { formatDateTime } from '../shop/dates'
@@ -13,11 +14,10 @@ export function indexRoutes(app: FastifyInstance, route: Route, { db }: Services
   app.get(TEST_LINK_PATH, async () => ({ state: 'ok', message: '' }))
 
   const conf = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM system_conf ORDER BY key')
-  route('/m/index/appSystemConf', { auth: false }, () => {
-    const reply: AppSystemConf = {}
-    for (const { key, value } of conf.all()) reply[key] = value
-    return reply
-  })
+  // every setting row; the reply schema sends those the contract names
+  route('/m/index/appSystemConf', { auth: false }, (): AppSystemConf =>
+    Object.fromEntries(conf.all().map(({ key, value }) => [key, value])),
+  )
 
   route('/m/index/getBannerAndNotice', { auth: false }, (_body, { catalogue, settings, request }) => {
     const base = publicBase(settings, request)

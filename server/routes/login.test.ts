@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { call, logRecorder, testSettings } from '../test-helpers'
+import { call, logRecorder, testSettings, type Received } from '../test-helpers'
 import { DEMO_PASSWORD } from '../db/seed'
 import { hashPasswordSync } from '../auth/passwords'
 import { LOGIN_LOCK_RULES } from '../auth/login-guard'
 import { SMS_CODE_RULES } from '../auth/sms-codes'
-import type { Envelope, MemberEntry } from '../../src/contract'
+import type { MemberEntry } from '../../src/contract'
 
 const GENERIC = '账号或密码错误'
 const LOCKED = '密码错误次数过多，请15分钟后再试'
@@ -25,7 +25,7 @@ afterAll(() => app.close())
 
 const login = (phoneNumber: string, password: string, areaCode = '86') =>
   call(app, '/m/member/login', { body: { phoneNumber, password, areaCode } })
-const entriesOf = (envelope: Envelope) => envelope.data as MemberEntry[]
+const entriesOf = (envelope: Received) => envelope.data as MemberEntry[]
 const profile = async (token: string) => (await call(app, '/m/member/profile', { token })).envelope
 const memberId = (username: string) => app.services.members.idByUsername(username)!
 const memberRow = (where: string, value: string) =>

@@ -5,7 +5,6 @@ import { hashPassword, verifyPassword } from '../auth/passwords'
 import {
   ACCOUNT_MESSAGES as M,
   accountKey,
-  field,
   isValidPassword,
   readLoginAccount,
   readPhone,
@@ -33,8 +32,8 @@ function entries({ db, sessions, now }: RouteContext, members: LoginCandidate[])
   return { data }
 }
 
-function readCode(raw: unknown): string {
-  const code = field(raw).trim()
+function readCode(raw: string): string {
+  const code = raw.trim()
   if (!code) throw new Refusal(M.noCode)
   return code
 }
@@ -54,7 +53,7 @@ export function loginRoutes(route: Route, { db }: Services): void {
 
   route('/m/member/login', { auth: false }, async (body, ctx) => {
     const account = readLoginAccount(body.areaCode, body.phoneNumber)
-    const password = field(body.password)
+    const password = body.password
     if (!password) throw new Refusal(M.noPassword)
 
     const key = accountKey(account)
@@ -80,10 +79,10 @@ export function loginRoutes(route: Route, { db }: Services): void {
 
   route('/m/member/registMember', { auth: false }, async (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
-    const password = field(body.password)
+    const password = body.password
     if (!isValidPassword(password)) throw new Refusal(M.badPassword)
     const code = readCode(body.vCode)
-    const inviteCode = field(body.inviteCode).trim()
+    const inviteCode = body.inviteCode.trim()
     let inviterId: number | null = null
     if (inviteCode) {
       inviterId = ctx.members.idByInviteCode(inviteCode) ?? null
@@ -112,7 +111,7 @@ export function loginRoutes(route: Route, { db }: Services): void {
 
   route('/m/member/forgetPassword', { auth: false }, async (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
-    const password = field(body.password)
+    const password = body.password
     if (!isValidPassword(password)) throw new Refusal(M.badPassword)
     const code = readCode(body.vCode)
     const found = membersOf(ctx, phone)
@@ -138,7 +137,10 @@ export function loginRoutes(route: Route, { db }: Services): void {
   route('/m/member/loginLog', { auth: true }, (_body, { request, member, now }) => {
     // the common parameters are there: the signature check has seen them
     const query = request.query as Record<string, unknown>
-    const param = (name: string) => field(query[name]).slice(0, 64)
+    const param = (name: string) => {
+      const value = query[name]
+      return typeof value === 'string' ? value.slice(0, 64) : ''
+    }
     insertLoginLog.run(member.id, now(), param('deviceId'), param('systemVersion'), param('appVersion'), request.ip)
     return {}
   })

@@ -217,11 +217,7 @@ describe('checkout preview refusals', () => {
     [PART3, () => [item(SHOWCASE.part4, 1)], '「充电宝 20000mAh」不属于本专区，请分开结算'],
     [PART1, () => [item(99999, 1)], '商品不存在或已下架'],
     [PART1, () => [item(SHOWCASE.plain, 0)], '「东北五常大米5kg 当季新米」购买数量有误'],
-    [
-      PART1,
-      () => [{ product_id: SHOWCASE.plain, quantity: 'two', subProductOptions: [] }],
-      '「东北五常大米5kg 当季新米」购买数量有误',
-    ],
+    [PART1, () => [{ product_id: SHOWCASE.plain, quantity: 'two', subProductOptions: [] }], '商品购买数量有误'],
     [PART1, () => [item(SHOWCASE.plain, 501)], '「东北五常大米5kg 当季新米」库存不足，仅剩500件'],
     [
       PART1,

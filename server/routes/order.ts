@@ -1,8 +1,9 @@
+import type { CartItem } from '../../src/contract'
 import type { Route, AuthedContext } from '../http/route'
 import { absoluteUrl, publicBase } from '../http/public-url'
 import { checkoutPreview, type CheckoutPart } from '../shop/checkout'
 
-function preview(ctx: AuthedContext, part: CheckoutPart, list: unknown) {
+function preview(ctx: AuthedContext, part: CheckoutPart, list: CartItem[]) {
   const base = publicBase(ctx.settings, ctx.request)
   return checkoutPreview(
     {

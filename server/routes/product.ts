@@ -4,17 +4,11 @@ import { Refusal } from '../http/envelope'
 import { absoluteUrl, publicBase } from '../http/public-url'
 import { productKeys, type ListFilter, type ListOrder, type ProductRow } from '../db/catalogue'
 import { formatCents } from '../shop/money'
-import { oneOf, optionalId, text, wholeNumber } from '../shop/input'
 import { boughtThisMonth, remainingThisMonth } from '../shop/limits'
 import { inStockPairs, lastGroupInStock, parseOptionIds, unitInStock } from '../shop/options'
 
+// Types, lengths and the allowed texts of the list query are its schema's; these are what the schema cannot see.
 export const PRODUCT_MESSAGES = {
-  badPart: '商品专区参数错误',
-  badPage: '分页参数错误',
-  badQuery: '搜索内容过长',
-  badCategory: '分类参数错误',
-  badOrder: '排序参数错误',
-  badPayType: '支付类型参数错误',
   badSuppliers: '供应商参数错误',
   noProduct: '请指定商品',
   unknownProduct: '商品不存在或已下架',
@@ -23,30 +17,26 @@ const M = PRODUCT_MESSAGES
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100
-const MAX_QUERY_LENGTH = 50
 const MAX_SUPPLIERS = 50
-const ORDER_NAMES = ['createDate', 'sales', 'usePayment', 'usePoint'] as const
 
-/** Paging fields: not a number is refused; a number out of range is brought into it. */
-function paging(body: { pageNumber?: unknown; pageSize?: unknown }) {
-  const number = (raw: unknown, fallback: number) =>
-    wholeNumber(raw, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER, message: M.badPage, fallback })
-  const pageNumber = Math.max(1, number(body.pageNumber, 1))
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, number(body.pageSize, DEFAULT_PAGE_SIZE)))
-  return { pageNumber, pageSize }
+/** Paging fields: a number out of range is brought into it; an empty field is the first page of the default size. */
+function paging({ pageNumber, pageSize }: { pageNumber: number | ''; pageSize: number | '' }) {
+  return {
+    pageNumber: Math.max(1, pageNumber === '' ? 1 : pageNumber),
+    pageSize: Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize === '' ? DEFAULT_PAGE_SIZE : pageSize)),
+  }
 }
 
-/** The search word as a LIKE pattern matching it anywhere in the name; its own % _ \ match themselves. */
-function namePattern(raw: unknown): string | null {
-  const word = text(raw)
+/** The search word as a LIKE pattern matching it anywhere in the name; its own % _ \\ match themselves. */
+function namePattern(raw = ''): string | null {
+  const word = raw.trim()
   if (word === '') return null
-  if (word.length > MAX_QUERY_LENGTH) throw new Refusal(M.badQuery)
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /** "101;102" → [101, 102]; '' → null (every supplier). */
-function supplierIds(raw: unknown): number[] | null {
-  const value = text(raw)
+function supplierIds(raw = ''): number[] | null {
+  const value = raw.trim()
   if (value === '') return null
   const ids = value.split(';').filter((id) => id.trim() !== '')
   if (ids.length > MAX_SUPPLIERS || !ids.every((id) => /^\d{1,9}$/.test(id.trim()))) {
@@ -78,10 +68,9 @@ export function toProductRecord(row: ProductRow, base: string): ProductRecord {
   }
 }
 
-/** A product on sale named by a request's id field; refused as unknown otherwise. */
-export function productOf({ catalogue }: Services, raw: unknown): ProductRow {
-  const value = text(raw)
-  const row = /^\d{1,12}$/.test(value) ? catalogue.byId(Number(value)) : undefined
+/** A product on sale named by a request's id field (digits, as its schema lets through); refused as unknown otherwise. */
+export function productOf({ catalogue }: Services, id: number | string): ProductRow {
+  const row = catalogue.byId(Number(id))
   if (!row) throw new Refusal(M.unknownProduct)
   return row
 }
@@ -132,20 +121,17 @@ const toOptionGroups = (groups: ReturnType<Services['catalogue']['optionGroups']
 /** Area `product`: lists and search, the product description, options and stock. */
 export function productRoutes(route: Route): void {
   route('/m/product/getProductListByQuery', { auth: false }, (body, ctx) => {
-    const part = wholeNumber(body.part, { min: 1, max: 4, message: M.badPart })
     const { pageNumber, pageSize } = paging(body)
-    const orderName = oneOf(body.orderName, ORDER_NAMES, null, M.badOrder)
-    const orderType = oneOf(body.orderType, ['asc', 'desc'] as const, 'desc' as const, M.badOrder)
     const filter: ListFilter = {
-      part,
+      part: body.part,
       query: namePattern(body.query),
-      partCode: optionalId(body.partCode, M.badPart) ?? null,
-      categoryId: optionalId(body.categoryId, M.badCategory) ?? null,
-      subCategoryId: optionalId(body.subCategoryId, M.badCategory) ?? null,
-      payType: oneOf(body.payType, ['allPoint', 'partPoint'] as const, null, M.badPayType),
+      partCode: body.partCode || null,
+      categoryId: body.categoryId || null,
+      subCategoryId: body.subCategoryId || null,
+      payType: body.payType || null,
       suppliers: supplierIds(body.supplierIds),
     }
-    const order: ListOrder = orderName ? { name: orderName, type: orderType } : null
+    const order: ListOrder = body.orderName ? { name: body.orderName, type: body.orderType || 'desc' } : null
     const base = publicBase(ctx.settings, ctx.request)
     const { total, rows } = ctx.catalogue.list(filter, order, pageSize, (pageNumber - 1) * pageSize)
     return {
@@ -156,10 +142,10 @@ export function productRoutes(route: Route): void {
   })
 
   route('/m/product/getProductDesc', { auth: false }, (body, ctx) => {
-    const id = text(body.id)
-    const sn = text(body.productSn)
-    if (!id && !sn) throw new Refusal(M.noProduct)
-    const row = id ? productOf(ctx, id) : ctx.catalogue.bySn(sn)
+    const id = body.id ?? ''
+    const sn = (body.productSn ?? '').trim()
+    if (id === '' && !sn) throw new Refusal(M.noProduct)
+    const row = id !== '' ? productOf(ctx, id) : ctx.catalogue.bySn(sn)
     if (!row) throw new Refusal(M.unknownProduct)
     const product = toProductDesc(ctx, row)
     if (row.monthly_limit === null) return { product }

@@ -1,8 +1,7 @@
-import type { CheckoutPreview } from '../../src/contract'
+import type { CartItem, CheckoutPreview } from '../../src/contract'
 import { Refusal } from '../http/envelope'
 import type { CatalogueStore, ProductRow, StockUnitData, SubProductRow } from '../db/catalogue'
 import { formatCents, percentOf } from './money'
-import { wholeNumber } from './input'
 import { boughtThisMonth, limitState, type LimitState } from './limits'
 
 /** The zones a checkout preview endpoint takes. */
@@ -14,7 +13,6 @@ const MAX_QUANTITY = 99999
 export const CHECKOUT_MESSAGES = {
   noItems: '请选择商品',
   tooManyItems: `一次最多结算${MAX_ITEMS}种商品`,
-  badItem: '商品参数错误',
   unknown: '商品不存在或已下架',
   badQuantity: (name: string) => `「${name}」购买数量有误`,
   wrongPart: (name: string) => `「${name}」不属于本专区，请分开结算`,
@@ -42,27 +40,24 @@ interface CheckedItem {
   picks: CheckedPick[]
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isCount = (n: number) => n >= 1 && n <= MAX_QUANTITY
 
-const count = (raw: unknown, message: string) => wholeNumber(raw, { min: 1, max: MAX_QUANTITY, message })
-
-/** Reads and checks one item against the catalogue: the product, its zone, the quantity bounds and the picks. */
-function checkItem(catalogue: CatalogueStore, part: CheckoutPart, raw: unknown): CheckedItem {
-  if (!isObject(raw)) throw new Refusal(M.badItem)
-  const id = wholeNumber(raw.product_id, { min: 1, max: Number.MAX_SAFE_INTEGER, message: M.badItem })
-  const product = catalogue.byId(id)
+/**
+ * Checks one item (of the shape its schema let through) against the catalogue: the product, its zone,
+ * the quantity bounds and the picks.
+ */
+function checkItem(catalogue: CatalogueStore, part: CheckoutPart, raw: CartItem): CheckedItem {
+  const product = catalogue.byId(Number(raw.product_id))
   if (!product) throw new Refusal(M.unknown)
   if (product.part !== part) throw new Refusal(M.wrongPart(product.name))
-  const quantity = count(raw.quantity, M.badQuantity(product.name))
+  const quantity = raw.quantity
+  if (!isCount(quantity)) throw new Refusal(M.badQuantity(product.name))
   if (quantity < product.min_num) throw new Refusal(M.belowMin(product.name, product.min_num))
 
-  const picksRaw = raw.subProductOptions ?? []
-  if (!Array.isArray(picksRaw)) throw new Refusal(M.badOptions(product.name))
   const subs = catalogue.subProducts(product.id)
   const unitsOf = new Map<number, StockUnitData[]>()
-  const picks = picksRaw.map((pick): CheckedPick => {
-    if (!isObject(pick)) throw new Refusal(M.badOptions(product.name))
+  const picks = raw.subProductOptions.map((pick): CheckedPick => {
+    if (!isCount(pick.quantity)) throw new Refusal(M.badOptions(product.name))
     const sub = subs.find((s) => String(s.unit_product_id) === String(pick.productId))
     if (!sub || sub.has_option !== 1) throw new Refusal(M.badOptions(product.name))
     if (!unitsOf.has(sub.unit_product_id)) {
@@ -70,7 +65,7 @@ function checkItem(catalogue: CatalogueStore, part: CheckoutPart, raw: unknown):
     }
     const unit = unitsOf.get(sub.unit_product_id)!.find((u) => String(u.id) === String(pick.sku))
     if (!unit) throw new Refusal(M.badOptions(product.name))
-    return { sub, unit, quantity: count(pick.quantity, M.badOptions(product.name)) }
+    return { sub, unit, quantity: pick.quantity }
   })
   // every unit that needs options is covered by exactly as many picks as the product holds of it
   for (const sub of subs) {
@@ -129,10 +124,9 @@ export interface PreviewInput {
  * The checkout preview of a list of cart items, computed in whole cents. The goods-account part of an exchange
  * order is paid from the goods account; the rest is paid from the points balance as far as it goes, then online.
  */
-export function checkoutPreview(input: PreviewInput, list: unknown): CheckoutPreview {
+export function checkoutPreview(input: PreviewInput, list: CartItem[]): CheckoutPreview {
   const { catalogue, part } = input
-  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) throw new Refusal(M.noItems)
-  if (!Array.isArray(list)) throw new Refusal(M.badItem)
+  if (list.length === 0) throw new Refusal(M.noItems)
   if (list.length > MAX_ITEMS) throw new Refusal(M.tooManyItems)
   const items = list.map((raw) => checkItem(catalogue, part, raw))
   checkTotals(items)

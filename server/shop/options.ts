@@ -20,9 +20,8 @@ const MAX_PAIRS = 20
  * `option_ids` as the picker sends it: the pairs joined with "%", the whole text URI-encoded once more
  * before the form encoding. Text that still holds ":" was not encoded and is read as it is.
  */
-export function parseOptionIds(raw: unknown): OptionPair[] {
-  if (raw === undefined || raw === null || raw === '') return []
-  if (typeof raw !== 'string' || raw.length > 1000) throw new Refusal(OPTION_MESSAGES.badOptions)
+export function parseOptionIds(raw: string): OptionPair[] {
+  if (raw === '') return []
   let text = raw
   if (!text.includes(':')) {
     try {

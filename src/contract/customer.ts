@@ -1,13 +1,17 @@
-/** A member recommended by the logged-in member. */
-export interface CustomerRow {
-  headImageUrl: string
-  memberName: string
-  username: string
-  displayName: string
-  phoneNumber: string
-  createDate: string
-}
+import { Type, type Static } from 'typebox'
+import { NoFields, Payload, endpoint } from './schema'
 
-export interface CustomerEndpoints {
-  '/m/member/myCustomer': { req: Record<string, never>; res: { data: CustomerRow[] } }
+/** A member recommended by the logged-in member. */
+export const CustomerRow = Type.Object({
+  headImageUrl: Type.String(),
+  memberName: Type.String(),
+  username: Type.String(),
+  displayName: Type.String(),
+  phoneNumber: Type.String(),
+  createDate: Type.String(),
+})
+export type CustomerRow = Static<typeof CustomerRow>
+
+export const customerEndpoints = {
+  '/m/member/myCustomer': endpoint(NoFields(), Payload({ data: Type.Array(CustomerRow) })),
 }

@@ -1,25 +1,37 @@
+import type { Static } from 'typebox'
 import type { Envelope } from './envelope'
-import type { MemberEndpoints } from './member'
-import type { SystemEndpoints } from './system'
-import type { ProductEndpoints } from './product'
-import type { OrderEndpoints } from './order'
-import type { CustomerEndpoints } from './customer'
+import { memberEndpoints } from './member'
+import { systemEndpoints } from './system'
+import { productEndpoints } from './product'
+import { orderEndpoints } from './order'
+import { customerEndpoints } from './customer'
 
 /**
- * Every backend endpoint: path → request fields and reply payload.
- * The pages call through it and the demo backend implements it.
+ * Every backend endpoint: path → the schemas of its request body and reply payload.
+ * The demo backend validates and serialises with them; the pages use their static types only.
  */
-export interface Endpoints
-  extends SystemEndpoints, MemberEndpoints, ProductEndpoints, OrderEndpoints, CustomerEndpoints {}
+export const endpoints = {
+  ...systemEndpoints,
+  ...memberEndpoints,
+  ...productEndpoints,
+  ...orderEndpoints,
+  ...customerEndpoints,
+}
 
-export type EndpointPath = keyof Endpoints
+type Table = typeof endpoints
+export type EndpointPath = keyof Table
+
+// A body without fields takes none: `{}` would accept any object.
+type Fields<T> = keyof T extends never ? Record<string, never> : T
+
+/** Every endpoint as types: path → request fields and reply payload. */
+export type Endpoints = {
+  [P in EndpointPath]: { req: Fields<Static<Table[P]['req']>>; res: Static<Table[P]['res']> }
+}
 export type Req<P extends EndpointPath> = Endpoints[P]['req']
 export type Res<P extends EndpointPath> = Endpoints[P]['res']
 /** What a page gets on "ok": the whole envelope with its payload. */
 export type Reply<P extends EndpointPath> = Envelope & Res<P>
-
-/** The connectivity probe, a plain GET outside the signed conversation. */
-export const TEST_LINK_PATH = '/m/index/testLink'
 
 export type * from './envelope'
 export type * from './member'

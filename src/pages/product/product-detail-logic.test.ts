@@ -95,7 +95,9 @@ describe('purchase', () => {
   it('keeps the reply part over the page part, and always its own products', () => {
     const entry = buildCartEntry(product, 8, 1, { quantity: 1, picks: [], optionsName: '' }, link)
     const preview = { productTotalPrice: 1, paymentAmt: 0, paymentPrice: 0, onlinePrice: 1 }
-    expect(orderData({ ...preview, products: ['x'] }, 1, entry)).toMatchObject({ part: 1, products: [entry] })
+    // a reply field `products` never replaces the client's own
+    const withProducts = { ...preview, products: ['x'] }
+    expect(orderData(withProducts, 1, entry)).toMatchObject({ part: 1, products: [entry] })
     expect(orderData({ ...preview, part: 5 }, 1, entry).part).toBe(5)
     expect([checkoutPath(1), checkoutPath(2)]).toEqual(['/m/order/getPaymentList', '/m/order/getPaymentList2'])
   })

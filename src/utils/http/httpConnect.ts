@@ -1,7 +1,10 @@
 import { platform } from '@/platform'
 import type { RequestTask } from '@/platform'
 import { env } from '@/config/env'
-import { TEST_LINK_PATH } from '@/contract'
+import type { TestLinkPath } from '@/contract'
+
+/** The connectivity probe's path (typed by the contract, which the backend serves it from). */
+export const TEST_LINK_PATH: TestLinkPath = '/m/index/testLink'
 
 /** A server that has not answered the probe within this time counts as down. */
 export const PROBE_TIMEOUT = 3000

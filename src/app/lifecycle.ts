@@ -32,6 +32,18 @@ export function parseLaunchArgs(args: string): Record<string, unknown> {
 }
 
 /**
+ * The inviting member's code in launch arguments: `ru`, or the share links' own names for it,
+ * `inviteCode` (the invitation QR code) and `ic` (product shares and posters); "" when none.
+ */
+export function inviteCodeOf(params: Record<string, unknown>): string {
+  for (const key of ['ru', 'inviteCode', 'ic']) {
+    const value = params[key]
+    if (value !== undefined && value !== null && value !== '') return String(value)
+  }
+  return ''
+}
+
+/**
  * The app object: launch, foreground and background, server selection. Built once per
  * process; `launched`, `foreground` and `background` are the platform's three app events.
  */
@@ -110,7 +122,7 @@ export function createAppLifecycle(now: () => number = Date.now) {
     const params = parseLaunchArgs(args)
     clearTimeout(linkTimer)
     linkTimer = setTimeout(() => {
-      globalData.inviteCode = params.ru === undefined || params.ru === null ? '' : String(params.ru)
+      globalData.inviteCode = inviteCodeOf(params)
       api.urlTodo(params)
     }, LINK_DELAY_MS)
   }

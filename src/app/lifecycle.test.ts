@@ -77,8 +77,9 @@ describe('launch arguments', () => {
     const app = createAppLifecycle()
     fake.setLaunchArgs(args)
     app.foreground()
-    await vi.advanceTimersByTimeAsync(500)
+    // Kept at once: a login page opened before the link's navigation has it.
     expect(globalData.inviteCode).toBe(code)
+    await vi.advanceTimersByTimeAsync(500)
     expect(fake.navigations).toEqual(navigations)
   })
 

@@ -120,11 +120,11 @@ export function createAppLifecycle(now: () => number = Date.now) {
     if (!args || args === state.runtimeArgs) return
     state.runtimeArgs = args
     const params = parseLaunchArgs(args)
+    // The invite code is data, not a navigation: kept at once, so that a login page the member
+    // opens within the link's delay has it too.
+    globalData.inviteCode = inviteCodeOf(params)
     clearTimeout(linkTimer)
-    linkTimer = setTimeout(() => {
-      globalData.inviteCode = inviteCodeOf(params)
-      api.urlTodo(params)
-    }, LINK_DELAY_MS)
+    linkTimer = setTimeout(() => api.urlTodo(params), LINK_DELAY_MS)
   }
 
   function restartApp() {

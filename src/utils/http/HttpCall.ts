@@ -30,7 +30,7 @@ export class HttpCall<T> extends Promise<T> {
   }
 
   /** Set once this promise failed with a told reason. */
-  private told?: { reason: unknown }
+  declare private told?: { reason: unknown }
 
   /** A pending call and the ways to settle it. */
   static pending<T>() {

@@ -63,6 +63,26 @@ describe('launch arguments', () => {
     expect(fake.navigations.at(-1)?.url).toBe('/pages/public/login?reRoute=walletIn')
   })
 
+  it.each([
+    ['inviteCode=QV5R9C', 'QV5R9C', []],
+    [
+      't=1&p=1&sn=SN100&ic=QV77AB',
+      'QV77AB',
+      [{ verb: 'push', url: '/pages/product/productDetail?id=&sn=SN100&part=1' }],
+    ],
+    ['ru=R1&inviteCode=I2&ic=C3', 'R1', []],
+    ['inviteCode=&ic=C3', 'C3', []],
+  ])('takes the invite code of a shared link %s as %s', async (args, code, navigations) => {
+    const { fake } = setupApp()
+    const app = createAppLifecycle()
+    fake.setLaunchArgs(args)
+    app.foreground()
+    // Kept at once: a login page opened before the link's navigation has it.
+    expect(globalData.inviteCode).toBe(code)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.navigations).toEqual(navigations)
+  })
+
   it('does not navigate for a string that is neither JSON nor a query', async () => {
     const { fake } = setupApp()
     const app = createAppLifecycle()

@@ -32,6 +32,18 @@ export function parseLaunchArgs(args: string): Record<string, unknown> {
 }
 
 /**
+ * The inviting member's code in launch arguments: `ru`, or the share links' own names for it,
+ * `inviteCode` (the invitation QR code) and `ic` (product shares and posters); "" when none.
+ */
+export function inviteCodeOf(params: Record<string, unknown>): string {
+  for (const key of ['ru', 'inviteCode', 'ic']) {
+    const value = params[key]
+    if (value !== undefined && value !== null && value !== '') return String(value)
+  }
+  return ''
+}
+
+/**
  * The app object: launch, foreground and background, server selection. Built once per
  * process; `launched`, `foreground` and `background` are the platform's three app events.
  */
@@ -108,11 +120,11 @@ export function createAppLifecycle(now: () => number = Date.now) {
     if (!args || args === state.runtimeArgs) return
     state.runtimeArgs = args
     const params = parseLaunchArgs(args)
+    // The invite code is data, not a navigation: kept at once, so that a login page the member
+    // opens within the link's delay has it too.
+    globalData.inviteCode = inviteCodeOf(params)
     clearTimeout(linkTimer)
-    linkTimer = setTimeout(() => {
-      globalData.inviteCode = params.ru === undefined || params.ru === null ? '' : String(params.ru)
-      api.urlTodo(params)
-    }, LINK_DELAY_MS)
+    linkTimer = setTimeout(() => api.urlTodo(params), LINK_DELAY_MS)
   }
 
   function restartApp() {

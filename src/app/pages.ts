@@ -40,5 +40,13 @@ export function tabItems(title: (key: string) => string): TabItem[] {
 }
 
 export function hostOptions(title: (key: string) => string): HostOptions {
-  return { pages: pageLoaders(), attrs: pageAttrs(), tabs: tabItems(title), title, entry: ENTRY_PAGE }
+  // A page whose route names no title shows the app's name, as the platform's default bar does.
+  return {
+    pages: pageLoaders(),
+    attrs: pageAttrs(),
+    tabs: tabItems(title),
+    title,
+    defaultTitle: '%appName%',
+    entry: ENTRY_PAGE,
+  }
 }

@@ -14,9 +14,22 @@ function routeNameOf(path: string): string | undefined {
 }
 
 /**
+ * Open a page asked for by its address ("/pages/...?query"), through the router so that the
+ * login guard applies as to any other navigation. A path the route table does not know is ignored.
+ */
+export function openAddress(address: string, skip?: string) {
+  const i = address.indexOf('?')
+  const path = i < 0 ? address : address.slice(0, i)
+  const name = routeNameOf(path)
+  if (!name || path === skip) return
+  if (routerConfig[name].tab !== undefined) router.switchTab(name)
+  else router.push(i < 0 ? name : name + '?' + address.slice(i + 1))
+}
+
+/**
  * Attach the shared services, open the entry page and run the launch events. A page that
- * was in the address (a reload, a deep link) is opened again through the router, so the
- * login guard applies to it as to any other navigation.
+ * was in the address (a reload, a deep link) is opened again through the router, and so is
+ * an address the member puts in while the app runs.
  */
 export async function startApp(app: App) {
   Object.assign(app.config.globalProperties, {
@@ -35,17 +48,11 @@ export async function startApp(app: App) {
   lifecycle.launched()
   lifecycle.foreground()
 
+  // The entry page is open already.
   const initial = platform.pages.initialPage()
-  if (initial) {
-    const i = initial.indexOf('?')
-    const path = i < 0 ? initial : initial.slice(0, i)
-    const name = routeNameOf(path)
-    if (name && path !== ENTRY_PAGE) {
-      const target = i < 0 ? name : name + '?' + initial.slice(i + 1)
-      if (routerConfig[name].tab !== undefined) router.switchTab(name)
-      else router.push(target)
-    }
-  }
+  if (initial) openAddress(initial, ENTRY_PAGE)
+  // The address bar stays an interface: an address the member puts in opens like a link.
+  platform.pages.onAddress((address) => openAddress(address))
   return lifecycle
 }
 

@@ -56,9 +56,12 @@ export class PageContext {
   emitPageScroll(scrollTop: number) {
     this.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
   }
-  /** True when a handler keeps the page. */
+  /**
+   * True when a handler keeps the page. The newest handler is asked first: a sheet inside the
+   * page registers after the page itself and closes before the page decides anything.
+   */
   emitBackPress(from: 'backbutton' | 'navigateBack'): boolean {
-    return this.hooks.backPress.some((fn) => fn({ from }) === true)
+    return [...this.hooks.backPress].reverse().some((fn) => fn({ from }) === true)
   }
 }
 

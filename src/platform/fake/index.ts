@@ -66,6 +66,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
   const tabs = new Set(options.tabs ?? [])
   let stack: PageRef[] = [{ route: '/pages/index/index', query: {} }]
   let initialPage: string | undefined
+  const addressListeners: ((url: string) => void)[] = []
 
   const resolveReply = (reply: FakeReply | undefined): PlatformResult => {
     if (reply === undefined) return { statusCode: 404, data: 'not found', errMsg: 'request:ok' }
@@ -159,6 +160,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
       stopPullDownRefresh: () => {},
       initialPage: () => initialPage,
       pageScrollTo: () => {},
+      onAddress: (listener) => void addressListeners.push(listener),
     },
     feedback: {
       toast: (o) => void toasts.push(o),
@@ -272,6 +274,10 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     },
     setInitialPage(url: string | undefined) {
       initialPage = url
+    },
+    /** The member puts a page address in while the app runs. */
+    enterAddress(url: string) {
+      addressListeners.forEach((l) => l(url))
     },
     setLaunchArgs(args: string) {
       launchArgs = args

@@ -18,6 +18,12 @@ export interface PagesPort {
   initialPage(): string | undefined
   /** Scroll the top page to a position. */
   pageScrollTo(scrollTop: number): void
+  /**
+   * Listen for a page address the member asks for while the app runs (an edited address, a
+   * link inside the app): the app decides whether and how it opens. An address no listener
+   * opens is ignored.
+   */
+  onAddress(listener: (url: string) => void): void
 }
 
 export interface PageRef {

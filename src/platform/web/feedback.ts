@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import type { FeedbackPort, ModalResult } from '../ports'
+import type { FeedbackPort, ModalOptions, ModalResult } from '../ports'
 import type { Entry } from './host'
+import { trackOverlay } from './overlays'
 
 /**
  * The toast and the loading indicator the page host draws. They are separate: hiding the
@@ -25,8 +26,48 @@ export const sheet = reactive({
 /** `top` gives the visible page, whose bar the colour and title calls change. */
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
+const settled = () => {}
+
+/**
+ * Shows one dialog and settles when it closes: a button settles it as that button, the
+ * browser's back (through the overlay list) as a cancel. Vant's own close on popstate is
+ * off: the page host decides what the back does.
+ */
+function showModal({ title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions) {
+  // Dialogs are rare at start: their code and style load on first use.
+  return loadDialog().then(
+    ({ showDialog, closeDialog }) =>
+      new Promise<ModalResult>((resolve) => {
+        let done = false
+        const settle = (confirm: boolean) => {
+          if (done) return
+          done = true
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        const release = trackOverlay(() => {
+          closeDialog()
+          settle(false)
+        })
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#e54d42',
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      }),
+  )
+}
+
 export function createFeedback(top: () => Entry | undefined, cancelText: () => string): FeedbackPort {
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let dialogs: Promise<void> = Promise.resolve()
   const hideToast = () => {
     clearTimeout(toastTimer)
     notice.toast.text = ''
@@ -38,21 +79,11 @@ export function createFeedback(top: () => Entry | undefined, cancelText: () => s
       toastTimer = setTimeout(hideToast, duration)
     },
     hideToast,
-    modal({ title = '', content, showCancel = true, confirmText, cancelText: cancel }) {
-      // Dialogs are rare at start: their code and style load on first use.
-      return loadDialog().then(({ showDialog }) =>
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancel,
-          confirmButtonColor: '#e54d42',
-        }).then(
-          (): ModalResult => ({ confirm: true, cancel: false }),
-          (): ModalResult => ({ confirm: false, cancel: true }),
-        ),
-      )
+    modal(options) {
+      // One dialog at a time: a second one waits for the first to close, so neither is lost.
+      const shown = dialogs.then(() => showModal(options))
+      dialogs = shown.then(settled, settled)
+      return shown
     },
     showLoading({ title, mask = true }) {
       Object.assign(notice.loading, { show: true, text: title, mask })
@@ -61,12 +92,16 @@ export function createFeedback(top: () => Entry | undefined, cancelText: () => s
       notice.loading.show = false
     },
     actionSheet({ itemList, itemColor, title = '', cancelText: cancel }) {
+      // A sheet still open is cancelled by the new one rather than left unsettled.
+      sheet.pick(-1)
       return new Promise<number>((resolve) => {
         sheet.actions = itemList.map((name) => ({ name, color: itemColor }))
         sheet.description = title
         sheet.cancelText = cancel ?? cancelText()
+        const release = trackOverlay(() => sheet.pick(-1))
         sheet.pick = (index) => {
           sheet.pick = () => {}
+          release()
           sheet.show = false
           resolve(index)
         }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, createApp } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
 import { createHost, type PageLoader } from './host'
+import { trackOverlay } from './overlays'
 import PageHost from './PageHost.vue'
 
 /** A page that writes its lifecycle into the shared log. */
@@ -19,10 +20,26 @@ function loggingPage(name: string, log: string[], keep = false): PageLoader {
   return () => Promise.resolve({ default: component })
 }
 
+// Every host follows the one window's history: each test's host finishes and stops before the next.
+const hosts: ReturnType<typeof createHost>[] = []
+afterEach(async () => {
+  for (const h of hosts.splice(0)) {
+    await h.history.settled()
+    h.history.stop()
+  }
+})
+
 function setup(keepOnBack = false) {
   const log: string[] = []
   const names = ['tabA', 'tabB', 'one', 'two', 'three']
-  const pages = Object.fromEntries(names.map((n) => [`/pages/${n}`, loggingPage(n, log, keepOnBack && n === 'two')]))
+  const pages: Record<string, PageLoader> = Object.fromEntries(
+    names.map((n) => [`/pages/${n}`, loggingPage(n, log, keepOnBack && n === 'two')]),
+  )
+  // A page whose chunk arrives only when the test lets it.
+  let release!: () => void
+  const arrived = new Promise<void>((resolve) => (release = resolve))
+  const slow = loggingPage('slow', log)
+  pages['/pages/slow'] = () => arrived.then(slow)
   const host = createHost({
     pages,
     attrs: {},
@@ -30,6 +47,7 @@ function setup(keepOnBack = false) {
     title: (t) => t,
     entry: '/pages/tabA',
   })
+  hosts.push(host)
   const root = document.createElement('div')
   document.body.appendChild(root)
   createApp(PageHost, { host }).mount(root)
@@ -38,6 +56,7 @@ function setup(keepOnBack = false) {
     host,
     log,
     routes,
+    release,
     mounted: () => [...root.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page')),
   }
 }
@@ -112,6 +131,51 @@ describe('page host', () => {
     await host.pages.reLaunch('/pages/tabA')
     await expect(host.pages.navigateTo('/pages/missing')).rejects.toThrow()
     await expect(host.pages.switchTab('/pages/one')).rejects.toThrow()
+    expect(routes()).toEqual(['tabA'])
+  })
+
+  it.each([
+    ['reLaunch', (h: ReturnType<typeof setup>['host']) => h.pages.reLaunch('/pages/tabB'), ['tabB']],
+    ['navigateBack', (h: ReturnType<typeof setup>['host']) => h.pages.navigateBack(), ['tabA', 'one']],
+    ['switchTab', (h: ReturnType<typeof setup>['host']) => h.pages.switchTab('/pages/tabA'), ['tabA']],
+    ['redirectTo', (h: ReturnType<typeof setup>['host']) => h.pages.redirectTo('/pages/two'), ['tabA', 'one', 'two']],
+  ])('finishes a %s issued after a slow push after it', async (_verb, second, stack) => {
+    const { host, routes, release, log } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    await host.pages.navigateTo('/pages/one')
+    const first = host.pages.navigateTo('/pages/slow')
+    const then = second(host)
+    release()
+    await Promise.all([first, then])
+    expect(routes()).toEqual(stack)
+    expect(log).toContain('slow:load')
+  })
+
+  it('goes on with the next verb after one is refused', async () => {
+    const { host, routes } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    const refused = host.pages.navigateTo('/pages/missing')
+    const next = host.pages.navigateTo('/pages/one')
+    await expect(refused).rejects.toThrow()
+    await next
+    expect(routes()).toEqual(['tabA', 'one'])
+  })
+
+  it('closes an open dialog or sheet on the member back and keeps the page; the next back closes it', async () => {
+    const { host, routes } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    await host.pages.navigateTo('/pages/one')
+    const closed: string[] = []
+    trackOverlay(() => closed.push('dialog'))
+    const release = trackOverlay(() => closed.push('sheet'))
+    release()
+    trackOverlay(() => closed.push('newest'))
+    expect(await host.memberBack()).toBe(false)
+    expect(closed).toEqual(['newest'])
+    expect(await host.memberBack()).toBe(false)
+    expect(closed).toEqual(['newest', 'dialog'])
+    expect(routes()).toEqual(['tabA', 'one'])
+    expect(await host.memberBack()).toBe(true)
     expect(routes()).toEqual(['tabA'])
   })
 

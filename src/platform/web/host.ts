@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { PageContext, type PageQuery } from '../page'
 import type { PageRef, PagesPort } from '../ports'
+import { dismissOverlay } from './overlays'
 
 /** Bar and behaviour of one page, from the page list. */
 export interface PageAttrs {
@@ -30,6 +31,8 @@ export interface HostOptions {
   tabs: TabItem[]
   /** Resolve a title key between percent signs to the text of the current locale. */
   title: (text: string) => string
+  /** Title of a page whose attributes give none ("%appName%"). */
+  defaultTitle?: string
   entry: string
 }
 
@@ -105,7 +108,11 @@ export function createHost(options: HostOptions) {
       component: markRaw(mod.default),
       ctx: markRaw(new PageContext(route, query)),
       attrs,
-      bar: { title: options.title(attrs.title ?? ''), frontColor: '#000000', backgroundColor: '#ffffff' },
+      bar: {
+        title: options.title(attrs.title ?? options.defaultTitle ?? ''),
+        frontColor: '#000000',
+        backgroundColor: '#ffffff',
+      },
       scrollTop: 0,
       refreshing: false,
     }) as Entry
@@ -130,34 +137,47 @@ export function createHost(options: HostOptions) {
     entry.ctx.emitShow()
   }
 
-  function withHistory<A extends unknown[]>(fn: (...a: A) => Promise<void>) {
+  // Verbs run one after the other in the order issued, even when a page's chunk loads slowly:
+  // a relaunch issued after a push must not be overtaken by it.
+  let queue: Promise<unknown> = Promise.resolve()
+  function serial<A extends unknown[], R>(fn: (...a: A) => Promise<R>) {
+    return (...a: A): Promise<R> => {
+      const run = queue.then(() => fn(...a))
+      queue = run.catch(() => {})
+      return run
+    }
+  }
+
+  function withHistory<A extends unknown[], R>(fn: (...a: A) => Promise<R>) {
     return async (...a: A) => {
       try {
-        await fn(...a)
+        return await fn(...a)
       } finally {
         history.sync()
       }
     }
   }
 
-  const navigateTo = withHistory(async (url: string) => {
+  const verb = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => serial(withHistory(fn))
+
+  async function navigateToImpl(url: string) {
     if (isTab(split(url).route)) return switchTabImpl(url)
     const entry = await create(url)
     top()?.ctx.emitHide()
     state.stack.push(entry)
     await open(entry)
-  })
+  }
 
-  const redirectTo = withHistory(async (url: string) => {
+  async function redirectToImpl(url: string) {
     if (isTab(split(url).route)) return switchTabImpl(url)
     const entry = await create(url)
     const old = state.stack.pop()
     if (old) unload(old)
     state.stack.push(entry)
     await open(entry)
-  })
+  }
 
-  const reLaunch = withHistory(async (url: string) => {
+  async function reLaunchImpl(url: string) {
     const entry = await create(url)
     const closing = [...state.stack].reverse()
     for (const t of state.tabs) if (!closing.includes(t)) closing.push(t)
@@ -167,7 +187,7 @@ export function createHost(options: HostOptions) {
     if (isTab(entry.route)) state.tabs.push(entry)
     state.stack.push(entry)
     await open(entry)
-  })
+  }
 
   async function switchTabImpl(url: string) {
     const { route } = split(url)
@@ -187,9 +207,8 @@ export function createHost(options: HostOptions) {
       await open(entry)
     }
   }
-  const switchTab = withHistory(switchTabImpl)
 
-  const navigateBack = withHistory(async (delta: number = 1) => {
+  async function navigateBackImpl(delta: number = 1) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     if (n <= 0) return
     for (let i = 0; i < n; i++) {
@@ -198,18 +217,38 @@ export function createHost(options: HostOptions) {
       else unload(e)
     }
     await reveal(top())
-  })
-
-  /** Back asked for by the member (bar arrow, browser back): the page may keep itself. */
-  async function memberBack(): Promise<boolean> {
-    const t = top()
-    if (!t || state.stack.length <= 1) return false
-    if (t.ctx.emitBackPress('backbutton')) return false
-    await navigateBack(1)
-    return true
   }
 
-  const history = createHistorySync(state, () => memberBack())
+  const navigateTo = verb(navigateToImpl)
+  const redirectTo = verb(redirectToImpl)
+  const reLaunch = verb(reLaunchImpl)
+  const switchTab = verb(switchTabImpl)
+  const navigateBack = verb(navigateBackImpl)
+
+  /**
+   * Back asked for by the member (bar arrow, browser back). An open dialog or sheet closes
+   * first and the page stays; then the page may keep itself. True when a page closed.
+   */
+  async function memberBack(): Promise<boolean> {
+    if (dismissOverlay()) return false
+    return serial(async () => {
+      const t = top()
+      if (!t || state.stack.length <= 1) return false
+      if (t.ctx.emitBackPress('backbutton')) return false
+      await withHistory(navigateBackImpl)(1)
+      return true
+    })()
+  }
+
+  const addressListeners: ((url: string) => void)[] = []
+  /** The member put a page's address in: the app opens it; what it does not open is undone. */
+  function memberAddress(url: string) {
+    if (url.startsWith('/pages/')) addressListeners.forEach((fn) => fn(url))
+    // Runs after any verb the listeners issued; with none, the address goes back to the top page.
+    void verb(async () => {})()
+  }
+
+  const history = createHistorySync(state, () => memberBack(), memberAddress)
 
   const pages: PagesPort = {
     navigateTo,
@@ -228,6 +267,7 @@ export function createHost(options: HostOptions) {
       scrollRequests.push(scrollTop)
     },
     initialPage: () => history.initial,
+    onAddress: (listener) => void addressListeners.push(listener),
   }
   const scrollRequests: number[] = []
 
@@ -238,15 +278,23 @@ export type Host = ReturnType<typeof createHost>
 
 /**
  * Keeps the browser history one entry per open page, the current entry showing the top
- * page in the hash. A back step the member takes in the browser becomes a member back.
+ * page in the hash. A back step the member takes in the browser becomes a member back; an
+ * address the member puts in (a typed hash, a link to "#/pages/...") is handed on to open.
+ * Our entries carry their position in their state; an entry without one is the member's.
  */
-function createHistorySync(state: { stack: Entry[] }, onMemberBack: () => Promise<boolean>) {
+function createHistorySync(
+  state: { stack: Entry[] },
+  onMemberBack: () => Promise<boolean>,
+  onMemberAddress: (url: string) => void,
+) {
   const h = window.history
   const hashUrl = (e: Entry) => window.location.pathname + window.location.search + '#' + e.url
-  const readIndex = (s: unknown) =>
-    typeof s === 'object' && s !== null && typeof (s as { qv?: unknown }).qv === 'number' ? (s as { qv: number }).qv : 0
+  const readIndex = (s: unknown): number | undefined =>
+    typeof s === 'object' && s !== null && typeof (s as { qv?: unknown }).qv === 'number'
+      ? (s as { qv: number }).qv
+      : undefined
   const hash = window.location.hash.replace(/^#/, '')
-  let index = readIndex(h.state)
+  let index = readIndex(h.state) ?? 0
   let pendingPop: (() => void) | undefined
   let queue = Promise.resolve()
 
@@ -278,9 +326,11 @@ function createHistorySync(state: { stack: Entry[] }, onMemberBack: () => Promis
     })
   }
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     if (pendingPop) return pendingPop()
     const reached = readIndex(event.state)
+    // A new address of the member's: its hashchange follows and handles it.
+    if (reached === undefined) return
     const wasBack = reached < index
     index = reached
     if (!wasBack) return sync()
@@ -289,10 +339,28 @@ function createHistorySync(state: { stack: Entry[] }, onMemberBack: () => Promis
       // A page that kept itself gets its entry back.
       if (!closed) sync()
     })
-  })
+  }
+
+  // Fires for traversals of our own entries too; only an entry without our state is new.
+  const onHashChange = () => {
+    if (readIndex(h.state) !== undefined) return
+    // The browser put the member's entry right after the one we were on: it becomes ours.
+    index++
+    h.replaceState({ qv: index }, '', window.location.href)
+    onMemberAddress(window.location.hash.replace(/^#/, ''))
+  }
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
 
   return {
     sync,
+    /** Resolves once the history has caught up with the stack. */
+    settled: () => queue,
+    /** Stop following the browser's history (a test's host that is done). */
+    stop() {
+      window.removeEventListener('popstate', onPopState)
+      window.removeEventListener('hashchange', onHashChange)
+    },
     /** The page in the address when the app loaded (a reload or a deep link), if any. */
     initial: hash.startsWith('/pages/') ? hash : undefined,
   }

@@ -44,6 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
       stopPullDownRefresh: () => needHost().pages.stopPullDownRefresh(),
       pageScrollTo: (s) => needHost().pages.pageScrollTo(s),
       initialPage: () => needHost().pages.initialPage(),
+      onAddress: (l) => needHost().pages.onAddress(l),
     },
     feedback: createFeedback(() => host?.top(), options.cancelText),
     media: createWebMedia(),

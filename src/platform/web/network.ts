@@ -15,16 +15,24 @@ function currentType(): string {
   return c?.effectiveType ?? 'unknown'
 }
 
+/**
+ * What counts as a change of network: being online, and the kind of connection where the
+ * browser tells it (wifi, cellular, …). The bandwidth estimate (`effectiveType`, `downlink`,
+ * `rtt`) moves with every slow reply and is no change of network.
+ */
+const connectivity = () => `${navigator.onLine}|${connection()?.type ?? ''}`
+
 /** Network type from `navigator.onLine` and, where the browser has it, the Network Information API. */
 export function createWebNetwork(): NetworkPort {
   return {
     getType: () => Promise.resolve(currentType()),
     onChange(listener) {
-      let last = currentType()
+      let last = connectivity()
       const notify = () => {
+        const now = connectivity()
+        if (now === last) return
+        last = now
         const type = currentType()
-        if (type === last) return
-        last = type
         listener({ isConnected: type !== 'none', networkType: type })
       }
       window.addEventListener('online', notify)

@@ -332,6 +332,62 @@ describe('unobserved failures', () => {
     expect(unhandled).toEqual([])
   })
 
+  // The app's own failure hook fails with an empty reason: the hardest one to tell apart.
+  it.each([
+    ['a handler that rethrows the failure', (c: Promise<unknown>) => c.catch((r) => Promise.reject(r))],
+    ['a .finally after .then(onOk)', (c: Promise<unknown>) => c.then(() => 1).finally(() => {})],
+    [
+      'a handler returning a failed call',
+      (c: Promise<unknown>) =>
+        c.then(
+          () => 1,
+          () => http.post('/m/fails'),
+        ),
+    ],
+  ])('the call’s own failure stays quiet through %s', async (_name, chain) => {
+    http.interceptor.response(undefined, () => undefined)
+    fake.respond(() => ({ body: {}, status: 500 }))
+    void chain(http.post('/m/a'))
+    await settle()
+    await settle()
+    expect(unhandled).toEqual([])
+  })
+
+  it.each([
+    ['a success handler', (c: Promise<unknown>) => c.then(() => Promise.reject(new Error('fault')))],
+    [
+      'a success handler, before .finally',
+      (c: Promise<unknown>) =>
+        c
+          .then(() => {
+            throw new Error('fault')
+          })
+          .finally(() => {}),
+    ],
+    [
+      'a success handler that awaits a failed call',
+      (c: Promise<unknown>) =>
+        c.then(async () => {
+          await http.post('/m/fails').catch(() => {})
+          throw new Error('fault')
+        }),
+    ],
+    [
+      'a failure handler',
+      (c: Promise<unknown>) =>
+        c
+          .then(() => http.post('/m/fails'))
+          .catch(() => {
+            throw new Error('fault')
+          }),
+    ],
+  ])('an Error thrown by %s is reported', async (_name, chain) => {
+    fake.on('/m/a', () => ({ body: {} }))
+    fake.on('/m/fails', () => ({ body: {}, status: 500 }))
+    void chain(http.post('/m/a'))
+    await vi.waitFor(() => expect(unhandled).toEqual([new Error('fault')]))
+  })
+
   it('a .catch still sees the reason', async () => {
     fake.respond(() => ({ body: {}, status: 500 }))
     const onFail = vi.fn()

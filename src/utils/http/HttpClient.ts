@@ -40,8 +40,6 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
   return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
 }
 
-type Settle = { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
-
 /**
  * The client's own HTTP layer over the platform's request, upload and download.
  * One request hook rewrites every outgoing call, one pair of reply hooks decides what a
@@ -203,10 +201,7 @@ export class HttpClient<T extends CallTable = CallTable> {
   }
 
   private run<R>(prepared: RequestOptions): HttpCall<R> {
-    let settle!: Settle
-    const call = HttpCall.handled(
-      new HttpCall<R>((resolve, reject) => (settle = { resolve: resolve as (v: unknown) => void, reject })),
-    )
+    const { call, resolve, failTold, fail } = HttpCall.pending<R>()
     let done = false
     let task: RequestTask | undefined
     const finish = (outcome: () => { ok: boolean; value: unknown }) => {
@@ -214,10 +209,12 @@ export class HttpClient<T extends CallTable = CallTable> {
       done = true
       try {
         const { ok, value } = outcome()
-        if (ok) settle.resolve(value)
-        else settle.reject(value)
+        if (ok) resolve(value as R)
+        // The call's own failure: the hooks have told the member, if anything.
+        else failTold(value)
       } catch (error) {
-        settle.reject(error)
+        // A hook that throws is a fault of ours and must be seen.
+        fail(error)
       }
     }
 
@@ -231,7 +228,8 @@ export class HttpClient<T extends CallTable = CallTable> {
     try {
       options = { ...this.requestHook(prepared, cancel) }
     } catch (error) {
-      finish(() => ({ ok: false, value: error }))
+      done = true
+      fail(error)
       return call
     }
     if (done) return call

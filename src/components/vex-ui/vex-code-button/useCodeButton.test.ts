@@ -102,18 +102,25 @@ describe('code button', () => {
     expect(labelsOver(button, 3)).toEqual(['59s', '58s', '57s'])
   })
 
-  it('ignores a reply that arrives after a reset', async () => {
-    const { button, fake } = codeButton()
-    let answer!: () => void
-    fake.on('/m/member/ajaxSendCode', () => new Promise((resolve) => (answer = () => resolve(ok()))))
-    button.send()
-    await flush()
-    button.reset()
-    answer()
-    await flush()
-    expect(button.label.value).toBe('发送')
-    expect(fake.toasts).toEqual([])
-  })
+  it.each([
+    ['ok', ok(), ['验证码已发送！']],
+    ['fail', fail('发送太频繁'), ['发送太频繁']],
+  ] as const)(
+    'a reply (%s) that arrives after a reset starts no countdown; a sent code is still told',
+    async (_kind, reply, toasts) => {
+      const { button, fake } = codeButton()
+      let answer!: () => void
+      fake.on('/m/member/ajaxSendCode', () => new Promise((resolve) => (answer = () => resolve(reply))))
+      button.send()
+      await flush()
+      button.reset()
+      answer()
+      await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(toasts))
+      expect(button.label.value).toBe('发送')
+      vi.advanceTimersByTime(3000)
+      expect(button.label.value).toBe('发送')
+    },
+  )
 
   it('stops counting when its page goes', async () => {
     const { button, scope } = codeButton()

@@ -28,7 +28,8 @@ export const COUNTDOWN_SECONDS = 60
 /**
  * State and behaviour of a code button. The label is the whole state: the idle text, the
  * sending text, or the seconds left followed by "s". One countdown per button: sending again
- * or `reset` ends any earlier one at once, and a reply that arrives after a reset is ignored.
+ * or `reset` ends any earlier one at once; a reply that arrives after a reset still tells the
+ * member the code was sent, but starts no countdown.
  */
 export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions<P>) {
   const { texts } = options
@@ -63,9 +64,9 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
     label.value = texts.sending
     http.post(options.endpoint, options.fields()).then(
       () => {
-        if (mine !== run) return
+        // The code is on its way whatever happened to the form meanwhile: the member is told.
         api.toast(texts.sent)
-        step(COUNTDOWN_SECONDS, mine)
+        if (mine === run) step(COUNTDOWN_SECONDS, mine)
       },
       () => {
         if (mine === run) label.value = texts.idle
@@ -73,7 +74,7 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
     )
   }
 
-  /** Back to idle at once, ending a countdown or a pending request's outcome. */
+  /** Back to idle at once, ending a countdown; a pending request's reply starts none. */
   function reset() {
     run++
     stop()

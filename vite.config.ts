@@ -91,7 +91,13 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(buildId),
   },
   css: { postcss: { plugins: [localFontsOnly] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the package's own lite build: the plain MD5 the app signs with, without HMAC, base64 and old-browser fallbacks
+      { find: /^js-md5$/, replacement: 'js-md5/build/md5-lite.mjs' },
+    ],
+  },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: {
     strictPort: true,

@@ -68,6 +68,24 @@ function precompress(): Plugin {
   }
 }
 
+const ownIcons = fileURLToPath(new URL('./src/components/icons/vant-icon.css', import.meta.url))
+
+/**
+ * Vant's components import its icon stylesheet, a 46 KB font with every glyph: they get the app's own SVG
+ * icons instead (src/components/icons), so no page loads the font.
+ */
+function ownIconStyles(): Plugin {
+  return {
+    name: 'qivara-own-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]node_modules[\\/]vant[\\/]/.test(importer) || !source.endsWith('index.css')) return
+      const target = path.resolve(path.dirname(importer.split('?')[0]), source)
+      if (/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(target)) return ownIcons
+    },
+  }
+}
+
 /** Drops remote fallbacks from @font-face rules: fonts come from the app itself (a strict CSP stays clean). */
 const localFontsOnly = {
   postcssPlugin: 'qivara-local-fonts',
@@ -83,6 +101,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    ownIconStyles(),
     versionFile(),
     precompress(),
   ],

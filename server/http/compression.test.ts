@@ -13,7 +13,8 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
   gzip: (body) => zlib.gunzipSync(body),
   none: (body) => body,
 }
-const acceptOf = (encoding: string) => (encoding === 'none' ? {} : { 'accept-encoding': encoding })
+const acceptOf = (encoding: string): Record<string, string> =>
+  encoding === 'none' ? {} : { 'accept-encoding': encoding }
 
 let app: FastifyInstance
 // a script big enough to be worth compressing, with copies that differ from what compressing it again gives

@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import fs, { readFileSync } from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Each build is its own deployment: the upgrade check compares this id with the deployed one.
@@ -23,6 +25,67 @@ function versionFile(): Plugin {
   }
 }
 
+/** What the server may send compressed: text formats only (pictures and fonts are compressed already). */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside every compressible file of the build, so the server
+ * sends them by content negotiation without compressing per request. A variant that saves nothing is left out.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name)
+      return entry.isDirectory() ? walk(file) : [file]
+    })
+  return {
+    name: 'qivara-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    // after the bundle and the public folder are written
+    closeBundle() {
+      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const source = fs.readFileSync(file)
+        const variants: [string, Buffer][] = [
+          [
+            '.br',
+            zlib.brotliCompressSync(source, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+          ],
+          ['.gz', zlib.gzipSync(source, { level: zlib.constants.Z_BEST_COMPRESSION })],
+        ]
+        for (const [ext, packed] of variants) if (packed.length < source.length) fs.writeFileSync(file + ext, packed)
+      }
+    },
+  }
+}
+
+const ownIcons = fileURLToPath(new URL('./src/components/icons/vant-icon.css', import.meta.url))
+
+/**
+ * Vant's components import its icon stylesheet, a 46 KB font with every glyph: they get the app's own SVG
+ * icons instead (src/components/icons), so no page loads the font.
+ */
+function ownIconStyles(): Plugin {
+  return {
+    name: 'qivara-own-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]node_modules[\\/]vant[\\/]/.test(importer) || !source.endsWith('index.css')) return
+      const target = path.resolve(path.dirname(importer.split('?')[0]), source)
+      if (/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(target)) return ownIcons
+    },
+  }
+}
+
 /** Drops remote fallbacks from @font-face rules: fonts come from the app itself (a strict CSP stays clean). */
 const localFontsOnly = {
   postcssPlugin: 'qivara-local-fonts',
@@ -38,14 +101,22 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    ownIconStyles(),
     versionFile(),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildId),
   },
   css: { postcss: { plugins: [localFontsOnly] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the package's own lite build: the plain MD5 the app signs with, without HMAC, base64 and old-browser fallbacks
+      { find: /^js-md5$/, replacement: 'js-md5/build/md5-lite.mjs' },
+    ],
+  },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: {
     strictPort: true,

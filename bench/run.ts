@@ -1,6 +1,7 @@
 /**
- * Weight and speed of the home page's first paint: builds the app, serves it with the demo backend on a free
- * port, and loads it cold five times in Chromium as a phone with a slowed-down CPU. See bench/README.md.
+ * Weight and speed of the first paint of the home page and of a product detail opened by a link: builds the
+ * app, serves it with the demo backend on a free port, and loads each page cold in Chromium as a phone with a
+ * slowed-down CPU, on the loopback as it is and on an emulated Fast 3G network. See bench/README.md.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,15 +10,22 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { startBackend, freePort, type Backend } from './lib/backend'
 import { findChromium, noChromiumText } from './lib/chromium'
-import { coldLoad, PHONE } from './lib/load'
+import { coldLoad, FAST_3G, PHONE, type NetworkConditions } from './lib/load'
 import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
-import { formatReport, summarise } from './lib/report'
+import { formatOverview, formatReport, summarise, type Summary } from './lib/report'
 
 const LOADS = 5
 const CPU_THROTTLING = 4
-const LOAD_TIMEOUT_MS = 30_000
+const LOAD_TIMEOUT_MS = 60_000
 const SETTLE_MS = 1_500
-const RUN_TIMEOUT_MS = 5 * 60_000
+const RUN_TIMEOUT_MS = 12 * 60_000
+
+/** The pages measured: the entry page, and a product detail as a shared link opens it on a cold start. */
+const PAGES = [
+  { name: 'Home page', short: 'home', path: '/' },
+  { name: 'Product detail by link', short: 'detail', path: '/#/pages/product/productDetail?id=6' },
+] as const
+const NETWORKS: (NetworkConditions | undefined)[] = [undefined, FAST_3G]
 const USAGE =
   'usage: npm run bench [-- --no-build] [--strict]\n' +
   '  --no-build  measure the existing dist/ instead of a fresh build\n' +
@@ -90,58 +98,87 @@ async function main(args: string[]): Promise<number> {
     handleSIGTERM: false,
     handleSIGHUP: false,
   })
-  const url = `${backend.origin}/`
   const gzipOf = gzipSizer(distDir)
-  const loads: LoadFigures[] = []
-  for (let i = 0; i < LOADS; i++) {
-    const timing = await coldLoad(browser, url, {
-      origin: backend.origin,
-      cpuThrottling: CPU_THROTTLING,
-      timeoutMs: LOAD_TIMEOUT_MS,
-      settleMs: SETTLE_MS,
-    }).catch((error: Error) => {
-      const log = backend?.log()
-      throw new BenchError(`load ${i + 1} of the home page failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
-    })
-    if (timing.fcpMs === null) {
-      const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
-      throw new BenchError(`load ${i + 1}: the home page painted no content.${why}`)
-    }
-    const figures = figuresOf(timing, gzipOf)
-    loads.push(figures)
-    console.log(
-      `  load ${i + 1}: FCP ${Math.round(figures.fcpMs ?? 0)} ms, LCP ${figures.lcpMs === null ? '–' : Math.round(figures.lcpMs)} ms`,
-    )
-  }
-
   const version = browser.version()
   const { width, height } = PHONE.viewport
-  const summary = summarise(loads)
-  const heading =
-    `Home page (/), ${LOADS} cold loads: Chromium ${version}, ${width}×${height} @${PHONE.deviceScaleFactor}x touch, ` +
-    `CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
-  console.log('\n' + formatReport(heading, loads, summary) + '\n')
+  const runs: {
+    page: (typeof PAGES)[number]
+    network: NetworkConditions | undefined
+    loads: LoadFigures[]
+    summary: Summary
+  }[] = []
+  for (const page of PAGES) {
+    for (const network of NETWORKS) {
+      const label = `${page.name}, ${network ? network.name : 'no network throttling'}`
+      console.log(`${label}:`)
+      const loads: LoadFigures[] = []
+      for (let i = 0; i < LOADS; i++) {
+        const timing = await coldLoad(browser, backend.origin + page.path, {
+          origin: backend.origin,
+          cpuThrottling: CPU_THROTTLING,
+          network,
+          timeoutMs: LOAD_TIMEOUT_MS,
+          settleMs: SETTLE_MS,
+        }).catch((error: Error) => {
+          const log = backend?.log()
+          throw new BenchError(`load ${i + 1} of ${label} failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
+        })
+        if (timing.fcpMs === null) {
+          const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
+          throw new BenchError(`load ${i + 1} of ${label}: the page painted no content.${why}`)
+        }
+        const figures = figuresOf(timing, gzipOf)
+        loads.push(figures)
+        console.log(
+          `  load ${i + 1}: FCP ${Math.round(figures.fcpMs ?? 0)} ms, LCP ${figures.lcpMs === null ? '–' : Math.round(figures.lcpMs)} ms`,
+        )
+      }
+      const summary = summarise(loads)
+      const heading =
+        `${label} (${page.path}), ${LOADS} cold loads: Chromium ${version}, ${width}×${height} ` +
+        `@${PHONE.deviceScaleFactor}x touch, CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
+      console.log('\n' + formatReport(heading, loads, summary) + '\n')
+      runs.push({ page, network, loads, summary })
+    }
+  }
+  console.log(
+    'Medians side by side:\n' +
+      formatOverview(
+        runs.map((run) => ({
+          title: `${run.page.short}${run.network ? ', 3G' : ''}`,
+          summary: run.summary,
+        })),
+      ) +
+      '\n',
+  )
 
   const appVersion = (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string })
     .version
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true })
+  // the budget is the home page's: what the entry page needs before it paints
+  const home = runs.filter((run) => run.page.short === 'home')
+  const withinBudget = home.every((run) => run.summary.withinBudget)
   const result = {
     measuredAt: new Date().toISOString(),
     app: { version: appVersion, freshBuild: build },
     browser: { name: 'chromium', version, phone: PHONE, cpuThrottling: CPU_THROTTLING },
-    page: '/',
     units: { time: 'ms', size: 'bytes', gzip: 'zlib level 9 of the built file' },
-    median: summary.median,
-    budget: summary.budget,
-    withinBudget: summary.withinBudget,
-    loads,
+    withinBudget,
+    runs: runs.map((run) => ({
+      page: run.page.path,
+      network: run.network ?? null,
+      median: run.summary.median,
+      budget: run.summary.budget,
+      withinBudget: run.summary.withinBudget,
+      loads: run.loads,
+    })),
   }
   fs.writeFileSync(resultsFile, JSON.stringify(result, null, 2) + '\n')
   console.log(`Figures written to ${path.relative(root, resultsFile)}`)
 
-  const troubled = loads.some((load) => load.problems.length > 0)
-  if (strict && (!summary.withinBudget || troubled)) {
-    console.error(`--strict: ${summary.withinBudget ? 'the page reported problems' : 'over budget'}`)
+  const troubled = runs.some((run) => run.loads.some((load) => load.problems.length > 0))
+  if (strict && (!withinBudget || troubled)) {
+    console.error(`--strict: ${withinBudget ? 'a page reported problems' : 'over budget'}`)
     return 1
   }
   return 0

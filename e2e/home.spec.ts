@@ -25,8 +25,16 @@ test.describe('home page', () => {
     for (const name of ['自营商品 必看', '复购专区 热卖', '兑换专区', '我的订单', '热卖活动']) {
       await expect(home.getByRole('navigation', { name: '功能入口' }).getByRole('button', { name })).toBeVisible()
     }
-    // every product card shows its price after ￥
-    await expect(home.getByRole('button', { name: /￥/ })).toHaveCount(100)
+    // every product card shows its price after ￥; the cards below the first screens come as the member scrolls
+    const cards = home.getByRole('button', { name: /￥/ })
+    await expect(cards.first()).toBeVisible()
+    expect(await cards.count()).toBeLessThan(100)
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded()
+        return cards.count()
+      })
+      .toBe(100)
   })
 
   test('opens the detail of a tapped product', async ({ page, openApp }) => {

@@ -11,6 +11,7 @@ import { MESSAGES, failEnvelope } from './http/envelope'
 import { createRoute, type Services } from './http/route'
 import { registerCors } from './http/cors'
 import { registerStatic } from './http/static'
+import { registerCompression } from './http/compression'
 import { indexRoutes } from './routes/index'
 import { memberRoutes } from './routes/member'
 import { loginRoutes } from './routes/login'
@@ -112,15 +113,19 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
 
   registerCors(app, settings.corsOrigins)
   app.register(formbody)
+  registerCompression(app, isApi)
   registerStatic(app, settings)
 
-  const route = createRoute(app, services)
-  indexRoutes(app, route, services)
-  memberRoutes(route)
-  loginRoutes(route, services)
-  codeRoutes(route)
-  productRoutes(route)
-  orderRoutes(route)
-  customerRoutes(route)
+  // declared once the plugins above have loaded, so that the compression hook sees the conversation's routes
+  app.after(() => {
+    const route = createRoute(app, services)
+    indexRoutes(app, route, services)
+    memberRoutes(route)
+    loginRoutes(route, services)
+    codeRoutes(route)
+    productRoutes(route)
+    orderRoutes(route)
+    customerRoutes(route)
+  })
   return app
 }

@@ -19,6 +19,8 @@ export interface LoadFigures {
   cssGzipBytes: number
   htmlRawBytes: number
   htmlGzipBytes: number
+  /** Everything that came over the network before first paint, as sent (compressed, with headers). */
+  transferBytesBeforeFcp: number
   requests: number
   requestsBeforeFcp: number
   resources: SizedResource[]
@@ -71,6 +73,7 @@ export function figuresOf(load: LoadTiming, gzipOf: (urlPath: string) => number 
     cssGzipBytes: sum('css', 'gzipBytes'),
     htmlRawBytes: sum('html', 'decodedBytes'),
     htmlGzipBytes: sum('html', 'gzipBytes'),
+    transferBytesBeforeFcp: early.reduce((total, resource) => total + resource.transferBytes, 0),
     requests: resources.length,
     requestsBeforeFcp: early.length,
     resources,

@@ -9,6 +9,8 @@ export interface ResourceTiming {
   responseEnd: number
   /** Bytes after content decoding. */
   decodedBytes: number
+  /** Bytes that came over the network, headers and compression included (0 from the cache). */
+  transferBytes: number
 }
 
 /** One cold load as the page reported it. */
@@ -21,9 +23,27 @@ export interface LoadTiming {
   problems: string[]
 }
 
+/** A network as Chromium's DevTools emulate it. */
+export interface NetworkConditions {
+  name: string
+  latencyMs: number
+  downloadBytesPerSecond: number
+  uploadBytesPerSecond: number
+}
+
+/** DevTools' "Fast 3G" preset: 1.6 Mbit/s down, 750 kbit/s up (each at 90 %), 562.5 ms round trip. */
+export const FAST_3G: NetworkConditions = {
+  name: 'Fast 3G',
+  latencyMs: 150 * 3.75,
+  downloadBytesPerSecond: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadBytesPerSecond: ((750 * 1000) / 8) * 0.9,
+}
+
 export interface LoadOptions {
   origin: string
   cpuThrottling: number
+  /** Slowed-down network; the loopback as it is when absent. */
+  network?: NetworkConditions
   timeoutMs: number
   /** How long the page stays quiet before LCP is read: later candidates would still count. */
   settleMs: number
@@ -38,7 +58,10 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-/** Loads `url` in a fresh context (empty cache, no storage), with the CPU slowed down as on a mid-range phone. */
+/**
+ * Loads `url` in a fresh context (empty cache, no storage), with the CPU slowed down as on a mid-range phone
+ * and, when asked, the network slowed down too.
+ */
 export async function coldLoad(browser: Browser, url: string, options: LoadOptions): Promise<LoadTiming> {
   const context = await browser.newContext(PHONE)
   let timer: NodeJS.Timeout | undefined
@@ -77,11 +100,20 @@ async function measure(context: BrowserContext, url: string, options: LoadOption
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling })
+  if (options.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.network.latencyMs,
+      downloadThroughput: options.network.downloadBytesPerSecond,
+      uploadThroughput: options.network.uploadBytesPerSecond,
+    })
+  }
   // the default buffer of 250 entries would silently drop resources of a heavy page
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
 
   const response = await page.goto(url, { waitUntil: 'load', timeout: options.timeoutMs })
-  if (!response?.ok()) throw new Error(`the home page answered HTTP ${response?.status() ?? 'nothing'}`)
+  if (!response?.ok()) throw new Error(`the page answered HTTP ${response?.status() ?? 'nothing'}`)
   await page.waitForLoadState('networkidle', { timeout: options.timeoutMs / 2 }).catch(() => {})
   await page.waitForTimeout(options.settleMs)
 
@@ -129,6 +161,7 @@ async function readTimings(): Promise<Omit<LoadTiming, 'problems'>> {
                 : 'other',
         responseEnd: entry.responseEnd,
         decodedBytes: entry.decodedBodySize,
+        transferBytes: entry.transferSize,
       }
     }),
   }

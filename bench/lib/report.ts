@@ -14,6 +14,7 @@ const ROWS: [label: string, metric: Metric, unit: 'ms' | 'KB' | ''][] = [
   ['CSS before first paint, gzip (KB)', 'cssGzipBytes', 'KB'],
   ['HTML document, raw (KB)', 'htmlRawBytes', 'KB'],
   ['HTML document, gzip (KB)', 'htmlGzipBytes', 'KB'],
+  ['Transferred before first paint (KB)', 'transferBytesBeforeFcp', 'KB'],
   ['Requests before first paint', 'requestsBeforeFcp', ''],
   ['Requests, all', 'requests', ''],
 ]
@@ -108,4 +109,18 @@ export function formatReport(heading: string, loads: LoadFigures[], summary: Sum
 export function typicalLoad(loads: LoadFigures[]): { load: LoadFigures; index: number } | undefined {
   const ranked = loads.map((load, index) => ({ load, index })).sort((a, b) => (a.load.fcpMs ?? 0) - (b.load.fcpMs ?? 0))
   return ranked[Math.floor((ranked.length - 1) / 2)]
+}
+
+/** The medians of several runs side by side, one column each. */
+export function formatOverview(columns: { title: string; summary: Summary }[]): string {
+  const width = Math.max(...ROWS.map(([label]) => label.length)) + 2
+  const cellWidth = Math.max(12, ...columns.map((column) => column.title.length + 2))
+  const lines = [' '.repeat(width) + columns.map((column) => column.title.padStart(cellWidth)).join('')]
+  for (const [label, metric, unit] of ROWS) {
+    lines.push(
+      label.padEnd(width) +
+        columns.map((column) => shown(column.summary.median[metric], unit).padStart(cellWidth)).join(''),
+    )
+  }
+  return lines.join('\n')
 }

@@ -23,7 +23,8 @@ function cacheHeaders(staticDir: string) {
 
 /**
  * The built app at / (index.html and version.json always revalidated, hashed assets kept for a year),
- * and /static/ from the build, then the repository's public/static, then the demo pictures.
+ * and /static/ from the build, then the repository's public/static, then the demo pictures. Text files go
+ * brotli or gzip compressed where the build has such a copy beside them.
  */
 export function registerStatic(app: FastifyInstance, settings: Settings): void {
   const indexFile = path.join(settings.staticDir, 'index.html')
@@ -32,6 +33,8 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     cacheControl: false,
     setHeaders: cacheHeaders(settings.staticDir),
     suppressWarning: true,
+    // the build carries .br and .gz copies of its text files (vite.config.ts): sent as the browser accepts
+    preCompressed: true,
   }
 
   app.register(fastifyStatic, { ...common, root: settings.staticDir, prefix: '/' })

@@ -1,9 +1,7 @@
-import Big from 'big.js'
-
 /** A value a page may hand to a formatter: backend fields arrive as text or number, or not at all. */
-type Loose = string | number | null | undefined
+export type Loose = string | number | null | undefined
 
-const asText = (value: Loose): string => (value === null || value === undefined ? '' : String(value))
+export const asText = (value: Loose): string => (value === null || value === undefined ? '' : String(value))
 
 /**
  * Masks an 11-digit phone number as its first 3 digits, "****" and its last 4 digits.
@@ -12,24 +10,6 @@ const asText = (value: Loose): string => (value === null || value === undefined 
 export function fnFormatNumber(phone: Loose): string {
   const text = asText(phone)
   return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
-}
-
-// The leading number parseFloat would read: sign, digits with an optional point, exponent.
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
-
-/**
- * Formats an amount in yuan with two decimals and thousands separators: "1,234,567.89", "-1,234.50".
- * The leading number of a text is read as parseFloat would; "NaN" when there is none.
- * Rounding is exact decimal rounding of the written number, half away from zero, so "1.005" gives "1.01".
- */
-export function fnRmoney(amount: Loose): string {
-  const match = LEADING_NUMBER.exec(asText(amount))
-  // parseFloat guards the exponent: "1e999" must not expand into a thousand-digit string.
-  if (!match || !Number.isFinite(parseFloat(match[1]))) return 'NaN'
-  const fixed = new Big(match[1].replace(/^\+/, '')).round(2, Big.roundHalfUp).toFixed(2)
-  const negative = fixed.startsWith('-') && /[1-9]/.test(fixed)
-  const [whole, cents] = fixed.replace(/^-/, '').split('.')
-  return `${negative ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
 }
 
 /**
@@ -223,10 +203,12 @@ export function log(level: LogLevel, location: string, ...parts: unknown[]): voi
   console[level](...parts, location)
 }
 
-/** The formatting service every page reaches as `utils`. */
+/**
+ * The formatting service every page reaches as `utils`. Money formatting (`fnRmoney`) is in ./money: it needs
+ * big.js, which the first screen does not.
+ */
 export const utils = {
   fnFormatNumber,
-  fnRmoney,
   fnFormatIdCard,
   timestampToTime,
   random,

@@ -19,6 +19,11 @@ export function splitColumns<T>(list: readonly T[]): { left: ColumnEntry<T>[]; r
   return { left, right }
 }
 
+/** Cards the goods list draws at first: the two columns of a first screen, and a row to spare. */
+export const GOODS_FIRST_SCREEN = 6
+/** Cards drawn each time the member scrolls near the end of those drawn. */
+export const GOODS_BATCH = 10
+
 /** Sub-entries a "recommend" box shows: its grid stays empty from five entries on. */
 export const RECOMMEND_LIMIT = 5
 

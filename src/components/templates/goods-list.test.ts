@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupApp } from '../../../test/app'
 import type { ProductRecord } from '@/contract'
 import GoodsList from './goods-list.vue'
+import { GOODS_BATCH, GOODS_FIRST_SCREEN } from './goods-columns'
 
 const product = (i: number, extra: Partial<ProductRecord> = {}): ProductRecord => ({
   id: i,
@@ -84,5 +85,81 @@ describe('goods-list', () => {
     )
     expect(box.find('h3').text()).toBe('您可能感兴趣')
     expect(box.findAll('button')).toHaveLength(0)
+  })
+
+  describe('as the member scrolls', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    /** Stands in for the browser's observer: `scrollNear` reports the watched marker within range. */
+    function stubObserver() {
+      const made: { watched: Set<Element>; scrollNear: (near?: boolean) => void }[] = []
+      class FakeObserver {
+        watched = new Set<Element>()
+        constructor(
+          private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+          readonly options?: object,
+        ) {
+          made.push(this)
+        }
+        observe(el: Element) {
+          this.watched.add(el)
+        }
+        unobserve(el: Element) {
+          this.watched.delete(el)
+        }
+        disconnect() {
+          this.watched.clear()
+        }
+        scrollNear(near = true) {
+          this.report([...this.watched].map((target) => ({ target, isIntersecting: near })))
+        }
+      }
+      vi.stubGlobal('IntersectionObserver', FakeObserver)
+      return made
+    }
+    const cardIds = (wrapper: ReturnType<typeof mount>) =>
+      wrapper.findAll('.goods-list__column').map((c) => c.findAll('.goods-card__name').map((n) => n.text()))
+
+    it('draws the first screen, then a batch each time the end comes near, keeping columns and order', async () => {
+      const observer = stubObserver()
+      const total = GOODS_FIRST_SCREEN + GOODS_BATCH + 3
+      const list = Array.from({ length: total }, (_, i) => product(i))
+      const wrapper = mount(GoodsList, { props: { list_data: list } })
+      const names = (count: number) => {
+        const shown = list.slice(0, count).map((p) => p.name)
+        return [shown.filter((_, i) => i % 2 === 0), shown.filter((_, i) => i % 2 === 1)]
+      }
+      expect(cardIds(wrapper)).toEqual(names(GOODS_FIRST_SCREEN))
+
+      // a marker that is not yet in range draws nothing more
+      observer[0].scrollNear(false)
+      await wrapper.vm.$nextTick()
+      expect(wrapper.findAll('.goods-card')).toHaveLength(GOODS_FIRST_SCREEN)
+
+      observer[0].scrollNear()
+      await wrapper.vm.$nextTick()
+      expect(cardIds(wrapper)).toEqual(names(GOODS_FIRST_SCREEN + GOODS_BATCH))
+      // the new marker is the one watched, so one still in range asks again
+      expect(observer[0].watched.size).toBe(1)
+
+      observer[0].scrollNear()
+      await wrapper.vm.$nextTick()
+      expect(cardIds(wrapper)).toEqual(names(total))
+      expect(wrapper.find('.goods-list__more').exists()).toBe(false)
+
+      // a card drawn late reports its position in the whole list
+      await wrapper.findAll('.goods-list__column')[1].findAll('button').at(-1)!.trigger('click')
+      expect(wrapper.emitted('listTap')).toEqual([[{ data: list[total - 2], index: total - 2 }]])
+      // the pictures of the cards still come only as they are seen
+      expect(wrapper.findAll('.goods-card__image').every((img) => img.attributes('loading') === 'lazy')).toBe(true)
+    })
+
+    it('stops watching when the list goes away', () => {
+      const observer = stubObserver()
+      const wrapper = mount(GoodsList, { props: { list_data: [0, 1, 2, 3, 4, 5, 6, 7].map((i) => product(i)) } })
+      expect(observer[0].watched.size).toBe(1)
+      wrapper.unmount()
+      expect(observer[0].watched.size).toBe(0)
+    })
   })
 })

@@ -14,14 +14,14 @@ describe('home page rules', () => {
   it('gives three banners the backgrounds bg0, bg1, bg0 and keeps their pictures unchanged', () => {
     const list = ['https://cdn.test/a.jpg', '/upload/b.png', 'c.jpg'].map((imagePath) => ({ imagePath }))
     expect(bannersOf(list)).toEqual([
-      { swiper: 'https://cdn.test/a.jpg', background: '/static/home/bg0.png' },
-      { swiper: '/upload/b.png', background: '/static/home/bg1.png' },
-      { swiper: 'c.jpg', background: '/static/home/bg0.png' },
+      { swiper: 'https://cdn.test/a.jpg', background: '/static/home/bg0.webp' },
+      { swiper: '/upload/b.png', background: '/static/home/bg1.webp' },
+      { swiper: 'c.jpg', background: '/static/home/bg0.webp' },
     ])
   })
 
   it.each([[[]], [undefined], [null]])('keeps the default banner for the list %s', (list) => {
-    expect(bannersOf(list)).toEqual([{ swiper: '/static/home/banner.jpg', background: '/static/home/bg0.png' }])
+    expect(bannersOf(list)).toEqual([{ swiper: '/static/home/banner.jpg', background: '/static/home/bg0.webp' }])
     // a copy: the default itself is never handed out to be changed
     expect(bannersOf(list)[0]).not.toBe(DEFAULT_BANNER)
   })

@@ -8,7 +8,7 @@ export type { HomeBanner }
 /** The banner shown until the backend names others, and when it names none. */
 export const DEFAULT_BANNER: Readonly<HomeBanner> = {
   swiper: '/static/home/banner.jpg',
-  background: '/static/home/bg0.png',
+  background: '/static/home/bg0.webp',
 }
 
 /** Products the home page shows at most: it asks once for this many and loads no further page. */
@@ -29,7 +29,7 @@ export function headOpacity(offset: number): number {
  */
 export function bannersOf(list: readonly Banner[] | null | undefined): HomeBanner[] {
   if (!Array.isArray(list) || list.length === 0) return [{ ...DEFAULT_BANNER }]
-  return list.map((item, i) => ({ swiper: item.imagePath, background: `/static/home/bg${i % 2}.png` }))
+  return list.map((item, i) => ({ swiper: item.imagePath, background: `/static/home/bg${i % 2}.webp` }))
 }
 
 /** The goods of the reply: at most the first 100, whatever the backend sends. */

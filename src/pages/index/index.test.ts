@@ -89,8 +89,8 @@ describe('home page', () => {
     const pictures = wrapper.findAll('.home-banner-frame img').map((i) => i.attributes('src'))
     expect(pictures).toEqual(expect.arrayContaining(['https://img.test/b0.jpg', 'https://img.test/b1.jpg']))
     const layers = wrapper.findAll('.swiper-background__layer').map((l) => l.attributes('style'))
-    expect(layers).toEqual([expect.stringContaining('bg0.png'), expect.stringContaining('bg1.png')])
-    expect(wrapper.find('.swiper-background__layer--on').attributes('style')).toContain('bg0.png')
+    expect(layers).toEqual([expect.stringContaining('bg0.webp'), expect.stringContaining('bg1.webp')])
+    expect(wrapper.find('.swiper-background__layer--on').attributes('style')).toContain('bg0.webp')
   })
 
   it('asks for the carousel and the goods list only after the first paint, showing the first banner still', async () => {
@@ -102,6 +102,28 @@ describe('home page', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(3)
   })
 
+  it('shows no banner picture before the banner call answers, then the first real one', async () => {
+    const app = setupApp()
+    let answer: () => void = () => {}
+    app.fake.on(
+      '/m/index/getBannerAndNotice',
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve(ok({ bannerList: [{ imagePath: 'https://img.test/b0.jpg' }] }))),
+        ),
+    )
+    app.fake.on('/m/product/getProductListByQuery', () => ok({ pageNumber: 1, totalPage: 1, data: [] }))
+    const { wrapper } = await mountPage(HomePage, { route: '/pages/index/index' })
+    await flush()
+    // the default banner would only be downloaded to be replaced
+    expect(wrapper.findAll('.home-banner-frame img')).toHaveLength(0)
+    answer()
+    await vi.waitFor(() => expect(wrapper.find('.home-banner-frame img').exists()).toBe(true))
+    expect(wrapper.findAll('.home-banner-frame img').map((i) => i.attributes('src'))).toEqual([
+      'https://img.test/b0.jpg',
+    ])
+  })
+
   it.each([
     ['fails', { bannerFails: true }],
     ['names no banner', { banners: [] }],
@@ -111,7 +133,7 @@ describe('home page', () => {
       './static/home/banner.jpg',
     )
     expect(wrapper.findAll('.swiper-background__layer').map((l) => l.attributes('style'))).toEqual([
-      expect.stringContaining('./static/home/bg0.png'),
+      expect.stringContaining('./static/home/bg0.webp'),
     ])
     if ('bannerFails' in options) expect(fake.toasts.map((t) => t.title)).toContain('服务暂不可用')
     // the products still come

@@ -19,7 +19,7 @@ export interface AppSetup {
 const pagePaths = Object.values(routerConfig)
   .filter((r) => !r.noPage)
   .map((r) => r.path)
-const tabs = ['index', 'mall', 'cart', 'my'].map((n) => routerConfig[n].path)
+const tabs = (['index', 'mall', 'cart', 'my'] as const).map((n) => routerConfig[n].path)
 
 /**
  * The app's load order under the fake platform: storage, store, appConfig, texts. The fake

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
-import { router, routerConfig } from '@/router'
+import { router, routerConfig, type TableRouteName } from '@/router'
 import { ENTRY_PAGE } from '@/router/routes'
 import { api } from '@/utils/api'
 import { utils } from '@/utils/utils'
@@ -9,8 +9,8 @@ import { t } from '@/locale'
 import { createAppLifecycle } from './lifecycle'
 
 /** The route name of a page path, for a page the app is asked to reopen. */
-function routeNameOf(path: string): string | undefined {
-  return Object.keys(routerConfig).find((name) => routerConfig[name].path === path)
+function routeNameOf(path: string): TableRouteName | undefined {
+  return (Object.keys(routerConfig) as TableRouteName[]).find((name) => routerConfig[name].path === path)
 }
 
 /**
@@ -41,7 +41,7 @@ export async function startApp(app: App) {
     const path = i < 0 ? initial : initial.slice(0, i)
     const name = routeNameOf(path)
     if (name && path !== ENTRY_PAGE) {
-      const target = i < 0 ? name : name + '?' + initial.slice(i + 1)
+      const target = i < 0 ? name : (`${name}?${initial.slice(i + 1)}` as const)
       if (routerConfig[name].tab !== undefined) router.switchTab(name)
       else router.push(target)
     }

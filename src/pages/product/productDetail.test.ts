@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flush, ok, setupApp, type AppSetup } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
 import type { ProductDesc } from '@/contract'
-import { globalData } from '@/utils/api'
+import { globalData, clearGlobalData } from '@/utils/api'
 import ProductDetail from './productDetail.vue'
 import DetailSheet from './parts/detail-sheet.vue'
 
@@ -38,7 +38,7 @@ const ComposerStub = defineComponent({
 })
 
 afterEach(() => {
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
   drawn.length = 0
   vi.useRealTimers()
   document.body.innerHTML = ''

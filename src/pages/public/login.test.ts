@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { MemberEntry } from '@/contract'
-import { globalData } from '@/utils/api'
+import { clearGlobalData, globalData } from '@/utils/api'
 import VexAreaIndex from '@/components/vex-ui/vex-area-index/vex-area-index.vue'
 import VexActionsheet from '@/components/vex-ui/vex-actionsheet/vex-actionsheet.vue'
 import { AREA_CODES } from '@/components/vex-ui/vex-area-index/areaCodes'
@@ -15,7 +15,7 @@ const member = { username: 'zs001', memberName: '张三', phoneNumber: '13800138
 
 afterEach(() => {
   vi.useRealTimers()
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
 })
 
 async function openLogin(query: Record<string, string> = {}) {
@@ -317,7 +317,7 @@ describe('login page: modes and closing', () => {
   it('closes password login after an expired login by logging out and relaunching home', async () => {
     const { wrapper, fake, store } = await openLogin({ page: 'login', isBackHome: 'true' })
     store.setToken('stale')
-    globalData.orderData = { id: 1 }
+    globalData.images = ['/a.jpg']
     await wrapper.find('button[aria-label="关闭"]').trigger('click')
     await flush()
     expect(store.token).toBe('')

@@ -3,6 +3,7 @@ import { TEST_LINK_PATH, type AppSystemConf } from '../../src/contract'
 import type { Route, Services } from '../http/route'
 import { absoluteUrl, publicBase } from '../http/public-url'
 import { formatDateTime } from '../shop/dates'
+import { systemConfStore } from '../db/app-log'
 
 /** Notices the home page is given beside the banners. */
 const HOME_NOTICES = 5
@@ -12,7 +13,7 @@ export function indexRoutes(app: FastifyInstance, route: Route, { db }: Services
   // the probe is outside the signed conversation: no parameters, no token
   app.get(TEST_LINK_PATH, async () => ({ state: 'ok', message: '' }))
 
-  const conf = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM system_conf ORDER BY key')
+  const conf = systemConfStore(db)
   route('/m/index/appSystemConf', { auth: false }, () => {
     const reply: AppSystemConf = {}
     for (const { key, value } of conf.all()) reply[key] = value

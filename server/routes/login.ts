@@ -12,6 +12,7 @@ import {
   type PhoneTarget,
 } from '../auth/accounts'
 import type { LoginCandidate } from '../db/members'
+import { loginLogStore } from '../db/app-log'
 
 // Checked when an account names nobody, so the reply takes as long as for a real account.
 let standIn: Promise<string> | undefined
@@ -48,9 +49,7 @@ function membersOf(ctx: RouteContext, phone: PhoneTarget): LoginCandidate[] {
 
 /** Area `member`: password and code login, registration, password recovery, the login log. */
 export function loginRoutes(route: Route, { db }: Services): void {
-  const insertLoginLog = db.prepare<[number, number, string, string, string, string]>(
-    `INSERT INTO login_log (member_id, logged_at, device_id, platform, app_version, ip) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+  const loginLog = loginLogStore(db)
 
   route('/m/member/login', { auth: false }, async (body, ctx) => {
     const account = readLoginAccount(body.areaCode, body.phoneNumber)
@@ -139,7 +138,14 @@ export function loginRoutes(route: Route, { db }: Services): void {
     // the common parameters are there: the signature check has seen them
     const query = request.query as Record<string, unknown>
     const param = (name: string) => field(query[name]).slice(0, 64)
-    insertLoginLog.run(member.id, now(), param('deviceId'), param('systemVersion'), param('appVersion'), request.ip)
+    loginLog.add({
+      memberId: member.id,
+      at: now(),
+      deviceId: param('deviceId'),
+      platform: param('systemVersion'),
+      appVersion: param('appVersion'),
+      ip: request.ip,
+    })
     return {}
   })
 }

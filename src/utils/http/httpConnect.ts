@@ -1,7 +1,9 @@
 import { platform } from '@/platform'
 import type { RequestTask } from '@/platform'
 import { env } from '@/config/env'
-import { TEST_LINK_PATH } from '@/contract'
+
+/** The connectivity probe's path, a plain GET outside the signed conversation (the backend serves it). */
+export const TEST_LINK_PATH = '/m/index/testLink'
 
 /** A server that has not answered the probe within this time counts as down. */
 export const PROBE_TIMEOUT = 3000

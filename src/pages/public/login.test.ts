@@ -62,7 +62,7 @@ async function fill(wrapper: VueWrapper, values: Fill) {
 
 async function submit(wrapper: VueWrapper) {
   await wrapper.find('form').trigger('submit')
-  await flush(10)
+  await flush()
 }
 
 const MEMBER_CALLS = ['/m/member/login', '/m/member/loginByPhone', '/m/member/registMember', '/m/member/forgetPassword']
@@ -150,7 +150,7 @@ describe('login page: logging in', () => {
     expect(store.token).toBe('')
 
     await rows[1].trigger('click')
-    await flush(10)
+    await flush()
     expect(store.token).toBe('tok-bob')
     expect(wrapper.findComponent(VexActionsheet).props('show')).toBe(false)
   })
@@ -250,7 +250,7 @@ describe('login page: registration and recovery', () => {
     expect(store.token).toBe('')
 
     fake.answerModal()
-    await flush(10)
+    await flush()
     expect(store.token).toBe('tok-new')
     expect(store.userInfo).toEqual(member)
     expect(globalData.inviteCode).toBe('')

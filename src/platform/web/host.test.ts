@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, createApp } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
 import { createHost, type PageLoader } from './host'
-import PageHost from './PageHost.vue'
+import PageHost from './page-host.vue'
 
 /** A page that writes its lifecycle into the shared log. */
 function loggingPage(name: string, log: string[], keep = false): PageLoader {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setupApp } from '../../../../test/app'
 import VexAreaIndex from './vex-area-index.vue'
 // Loaded up front, so that the tap's lazy import finds it ready.
-import './AreaPicker.vue'
+import './area-picker.vue'
 
 describe('area-code picker', () => {
   it('starts at China without a tap', () => {

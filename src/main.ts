@@ -8,7 +8,7 @@ import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
 import { hostOptions } from '@/app/pages'
 import { startApp } from '@/app/start'
-import App from '@/App.vue'
+import App from '@/app-root.vue'
 
 // The load order: platform, store, device id and appConfig, language, http hooks, app object.
 async function main() {

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -19,7 +20,7 @@ export interface AppSetup {
 const pagePaths = Object.values(routerConfig)
   .filter((r) => !r.noPage)
   .map((r) => r.path)
-const tabs = ['index', 'mall', 'cart', 'my'].map((n) => routerConfig[n].path)
+const tabs = (['index', 'mall', 'cart', 'my'] as const).map((n) => routerConfig[n].path)
 
 /**
  * The app's load order under the fake platform: storage, store, appConfig, texts. The fake
@@ -43,7 +44,7 @@ export const ok = (payload: Record<string, unknown> = {}) => ({ body: { state: '
 export const fail = (message: string) => ({ body: { state: 'fail', message } })
 export const expired = () => ({ body: { state: '404', message: '' } })
 
-/** Let pending promise callbacks run. */
-export const flush = async (times = 5) => {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+/** Wait until every pending promise callback has run and the DOM is updated. */
+export const flush = async (): Promise<void> => {
+  await flushPromises()
 }

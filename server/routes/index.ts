@@ -4,6 +4,7 @@ import type { AppSystemConf } from '../../src/contract'
 import type { Route, Services } from '../http/route'
 import { absoluteUrl, publicBase } from '../http/public-url'
 import { formatDateTime } from '../shop/dates'
+import { systemConfStore } from '../db/app-log'
 
 /** Notices the home page is given beside the banners. */
 const HOME_NOTICES = 5
@@ -13,7 +14,7 @@ export function indexRoutes(app: FastifyInstance, route: Route, { db }: Services
   // the probe is outside the signed conversation: no parameters, no token
   app.get(TEST_LINK_PATH, async () => ({ state: 'ok', message: '' }))
 
-  const conf = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM system_conf ORDER BY key')
+  const conf = systemConfStore(db)
   // every setting row; the reply schema sends those the contract names
   route('/m/index/appSystemConf', { auth: false }, (): AppSystemConf =>
     Object.fromEntries(conf.all().map(({ key, value }) => [key, value])),

@@ -11,6 +11,7 @@ import {
   type PhoneTarget,
 } from '../auth/accounts'
 import type { LoginCandidate } from '../db/members'
+import { loginLogStore } from '../db/app-log'
 
 // Checked when an account names nobody, so the reply takes as long as for a real account.
 let standIn: Promise<string> | undefined
@@ -47,9 +48,7 @@ function membersOf(ctx: RouteContext, phone: PhoneTarget): LoginCandidate[] {
 
 /** Area `member`: password and code login, registration, password recovery, the login log. */
 export function loginRoutes(route: Route, { db }: Services): void {
-  const insertLoginLog = db.prepare<[number, number, string, string, string, string]>(
-    `INSERT INTO login_log (member_id, logged_at, device_id, platform, app_version, ip) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+  const loginLog = loginLogStore(db)
 
   route('/m/member/login', { auth: false }, async (body, ctx) => {
     const account = readLoginAccount(body.areaCode, body.phoneNumber)
@@ -141,7 +140,14 @@ export function loginRoutes(route: Route, { db }: Services): void {
       const value = query[name]
       return typeof value === 'string' ? value.slice(0, 64) : ''
     }
-    insertLoginLog.run(member.id, now(), param('deviceId'), param('systemVersion'), param('appVersion'), request.ip)
+    loginLog.add({
+      memberId: member.id,
+      at: now(),
+      deviceId: param('deviceId'),
+      platform: param('systemVersion'),
+      appVersion: param('appVersion'),
+      ip: request.ip,
+    })
     return {}
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, setupApp } from '../../test/app'
 import { createAppLifecycle, parseLaunchArgs } from './lifecycle'
-import { globalData } from '@/utils/api'
+import { clearGlobalData, globalData } from '@/utils/api'
 
 const PROD = 'https://app.test'
 const FALLBACK = 'http://localhost:8081'
@@ -9,7 +9,7 @@ const FALLBACK = 'http://localhost:8081'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
 })
 
 /** Answer the probe per server address; other calls with an ok envelope. */

@@ -5,7 +5,7 @@ import { router } from '@/router'
 import { api, globalData } from '@/utils/api'
 import { parseUrl } from '@/utils/utils'
 import { http } from '@/utils/http'
-import { fallbackList, probe } from '@/utils/http/httpConnect'
+import { fallbackList, probe } from '@/utils/http/http-connect'
 
 /** How long the app may stay in the background before it starts afresh. */
 export const RESTART_AFTER_MS = 600000

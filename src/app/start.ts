@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
-import { router, routerConfig } from '@/router'
+import { router, routerConfig, type TableRouteName } from '@/router'
 import { ENTRY_PAGE } from '@/router/routes'
 import { api } from '@/utils/api'
 import { utils } from '@/utils/utils'
@@ -9,8 +9,8 @@ import { t } from '@/locale'
 import { createAppLifecycle } from './lifecycle'
 
 /** The route name of a page path, for a page the app is asked to reopen. */
-function routeNameOf(path: string): string | undefined {
-  return Object.keys(routerConfig).find((name) => routerConfig[name].path === path)
+function routeNameOf(path: string): TableRouteName | undefined {
+  return (Object.keys(routerConfig) as TableRouteName[]).find((name) => routerConfig[name].path === path)
 }
 
 /**
@@ -23,7 +23,7 @@ export function openAddress(address: string, skip?: string) {
   const name = routeNameOf(path)
   if (!name || path === skip) return
   if (routerConfig[name].tab !== undefined) router.switchTab(name)
-  else router.push(i < 0 ? name : name + '?' + address.slice(i + 1))
+  else router.push(i < 0 ? name : (`${name}?${address.slice(i + 1)}` as const))
 }
 
 /**

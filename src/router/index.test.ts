@@ -57,7 +57,7 @@ describe('login guard', () => {
 
   it('lets a guest switch to any tab page', async () => {
     const { fake } = setupApp()
-    for (const tab of ['index', 'mall', 'cart', 'my']) router.switchTab(tab)
+    for (const tab of ['index', 'mall', 'cart', 'my'] as const) router.switchTab(tab)
     await flush()
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/index/index',

@@ -1,10 +1,17 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { objParseParam } from '@/utils/utils'
-import { routerConfig, LOGIN_PAGE, type RouteEntry } from './routes'
+import { routerConfig, LOGIN_PAGE, UNLISTED_ROUTES, type RouteEntry, type RouteName } from './routes'
 
+/** A route name with an optional "?query" ("orderDetail?id=12"). */
+export type RouteText = RouteName | `${RouteName}?${string}`
+/** A route name with a query map. */
+export interface RouteRecord {
+  routeName: RouteName
+  query?: unknown
+}
 /** A route name with an optional "?query", or a record with the name and a query map. */
-export type Target = string | { routeName: string; query?: unknown }
+export type Target = RouteText | RouteRecord
 export type Verb = 'push' | 'redirectTo' | 'reLaunch' | 'switchTab'
 export type Guard = (verb: Verb, target: Target) => void
 
@@ -27,8 +34,25 @@ export function resolveTarget(target: Target): { name: string; entry: RouteEntry
     name = target.routeName
     query = objParseParam(target.query)
   }
-  const found = Object.prototype.hasOwnProperty.call(routerConfig, name) ? routerConfig[name] : undefined
+  const found = isTableRoute(name) ? routerConfig[name] : undefined
   return { name, entry: found && { ...found }, query }
+}
+
+const isTableRoute = (name: string): name is keyof typeof routerConfig =>
+  Object.prototype.hasOwnProperty.call(routerConfig, name)
+
+/** True for a name the router knows: a route of the table or a name in use without one. */
+export function isRouteName(name: string): name is RouteName {
+  return isTableRoute(name) || (UNLISTED_ROUTES as readonly string[]).includes(name)
+}
+
+/**
+ * A target from text that arrived at run time (a page's query, an address): the text itself
+ * when its name is one the router knows, else undefined.
+ */
+export function routeText(text: string): RouteText | undefined {
+  const i = text.indexOf('?')
+  return isRouteName(i < 0 ? text : text.slice(0, i)) ? (text as RouteText) : undefined
 }
 
 /** The address a verb opens for a target, after the login check; undefined when nothing opens. */
@@ -87,4 +111,4 @@ export const router = new Router()
 router.beforeEach(loginGuard)
 
 export { routerConfig } from './routes'
-export type { RouteEntry } from './routes'
+export type { RouteEntry, RouteName, TableRouteName } from './routes'

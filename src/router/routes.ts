@@ -1,4 +1,4 @@
-import type { PageAttrs } from '@/platform/web'
+import type { PageAttrs } from '@/platform'
 
 /** One route of the table: its page path and whether it needs a logged-in member. */
 export interface RouteEntry extends PageAttrs {
@@ -12,7 +12,7 @@ export interface RouteEntry extends PageAttrs {
  * Every route of the app by name, with the page list's title and bar. A title is a text or a
  * page-title key between percent signs.
  */
-export const routerConfig: Record<string, RouteEntry> = {
+const table = {
   index: { path: '/pages/index/index', title: '%appName%', ownBar: true, tab: 0 },
   mall: { path: '/pages/mall/mall', title: '兑换商城', tab: 1 },
   message: { path: '/pages/message/message', noPage: true },
@@ -99,7 +99,21 @@ export const routerConfig: Record<string, RouteEntry> = {
   personLang: { path: '/pages/my/personal/language', title: '%page.language%' },
   setting: { path: '/pages/my/setting', title: '设置', ownBar: true },
   event: { path: '/pages/my/func/event', title: '%page.event%' },
-}
+} satisfies Record<string, RouteEntry>
+
+/** A route of the table. */
+export type TableRouteName = keyof typeof table
+
+/**
+ * Names pages hand to the router although the table has no entry for them (products of part 4,
+ * logistics of shop type 1, the after-sale request): navigation to them opens nothing.
+ */
+export const UNLISTED_ROUTES = ['stbzProduct', 'stbzShip', 'aftersaleService'] as const
+
+/** Every name a page may open: a misspelt one fails the type check. */
+export type RouteName = TableRouteName | (typeof UNLISTED_ROUTES)[number]
+
+export const routerConfig: Record<TableRouteName, RouteEntry> = table
 
 /** The entry page, opened at every start. */
 export const ENTRY_PAGE = '/pages/index/index'

@@ -6,27 +6,64 @@ import { router, routerConfig } from '@/router'
 import { LOGIN_PAGE } from '@/router/routes'
 import { t } from '@/locale'
 import { signature as signUrl } from '@/utils/http/hooks'
+import type {
+  AfterSaleData,
+  CustomerChoice,
+  MemberFound,
+  OrderData,
+  PayData,
+  ReceiverAddress,
+  ReceivingAccount,
+} from './global-data-types'
 
-/** Keys of the global data map and what travels under them. */
+export type * from './global-data-types'
+
+/**
+ * Keys of the global data map and what travels under them: one page writes a key, the page it
+ * opens or returns to reads it and clears it. A key outside this list fails the type check.
+ */
 export interface GlobalData {
+  /** From a launch or share link; "" once used by a login. */
   inviteCode?: string
+  /** The action a login runs when it is done; "" once taken. */
   loginRunFn?: (() => void) | ''
-  orderData?: unknown
-  payData?: unknown
-  selectAddress?: unknown
+  /** Checkout preview for order submission. */
+  orderData?: OrderData
+  /** The order the payment page pays. */
+  payData?: PayData
+  /** The address chosen in the address list. */
+  selectAddress?: ReceiverAddress
+  /** A member was just registered on someone's behalf: order submission checks its buyer again. */
   needCheck?: boolean | ''
-  quickpayImages?: unknown
-  afterSaleData?: unknown
-  selectAccount?: unknown
-  personSelect?: unknown
-  recoPersonSelect?: unknown
+  /** Pictures the quick-pay description shows. */
+  quickpayImages?: string[]
+  afterSaleData?: AfterSaleData
+  /** The receiving account chosen for a withdrawal. */
+  selectAccount?: ReceivingAccount
+  /** The member chosen as a transfer's receiver. */
+  personSelect?: MemberFound
+  /** The customer chosen in my customers; no page reads it. */
+  recoPersonSelect?: CustomerChoice
+  /** The picture the head-image cropper crops. */
   imageUrl?: string
-  images?: unknown
-  [key: string]: unknown
+  /** Picture addresses the picture viewer shows. */
+  images?: string[]
 }
 
 /** The in-memory hand-over map between pages; emptied by `logout`, never persisted. */
 export const globalData: GlobalData = {}
+
+/** Empties the global data map (logging out; tests between cases). */
+export function clearGlobalData(): void {
+  for (const k of Object.keys(globalData) as (keyof GlobalData)[]) delete globalData[k]
+}
+
+/** Reads a key and clears it, as the readers of the map do. */
+export function takeGlobalData<K extends keyof GlobalData>(key: K): GlobalData[K] {
+  const value = globalData[key]
+  delete globalData[key]
+  return value
+}
 
 /** A product as the lists and links name it. */
 export interface ProductRef {
@@ -77,7 +114,7 @@ function openLogin(flags: Record<string, unknown> = {}) {
 
 function logout() {
   useAppStore().logout()
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
 }
 
 function toIndex() {

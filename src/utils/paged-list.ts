@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { createLatest } from './latest'
 
 /** The paging fields of a list reply. */
 export interface PageReply<T> {
@@ -35,7 +36,7 @@ export interface PagedList<T> {
  * same page is asked again next time. A reply of page 1 replaces the rows, others append.
  */
 export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<PageReply<T>>): PagedList<T> {
-  let latest = 0
+  const latest = createLatest()
   // Shallow: the rows are replaced as a whole on every reply, and records stay plain objects.
   const state = shallowReactive({
     rows: [] as T[],
@@ -47,12 +48,12 @@ export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<Pa
     },
     async load(n: number): Promise<boolean> {
       if (n > 1 && n > state.totalPage) return false
-      const mine = ++latest
+      const current = latest.begin()
       state.loading = true
       try {
         const reply = await fetch(n)
         // Only the newest request speaks: a late page 2 must not land on a list reloaded meanwhile.
-        if (mine !== latest) return false
+        if (!current()) return false
         const rows = Array.isArray(reply.data) ? reply.data : []
         state.totalPage = Number(reply.totalPage) || 0
         state.pageNumber = Number(reply.pageNumber) || n
@@ -61,7 +62,7 @@ export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<Pa
       } catch {
         return false
       } finally {
-        if (mine === latest) state.loading = false
+        if (current()) state.loading = false
       }
     },
     next(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import WelcomeTip from './welcome-tip.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,11 +12,11 @@ describe('welcome-tip', () => {
     const wrapper = mount(WelcomeTip, { props: { content: '欢迎来到购物商城', show: true, c_s: 500 } })
     expect(bar(wrapper).text()).toBe('欢迎来到购物商城')
     vi.advanceTimersByTime(499)
-    await wrapper.vm.$nextTick()
+    await flushPromises()
     expect(bar(wrapper).exists()).toBe(true)
     expect(wrapper.emitted('closeFinish')).toBeUndefined()
     vi.advanceTimersByTime(1)
-    await wrapper.vm.$nextTick()
+    await flushPromises()
     expect(bar(wrapper).exists()).toBe(false)
     expect(wrapper.emitted('closeFinish')).toEqual([[false]])
   })
@@ -34,7 +34,7 @@ describe('welcome-tip', () => {
   ])('starts no timer when %s', async (_case, props) => {
     const wrapper = mount(WelcomeTip, { props })
     vi.advanceTimersByTime(10_000)
-    await wrapper.vm.$nextTick()
+    await flushPromises()
     expect(wrapper.emitted('closeFinish')).toBeUndefined()
     expect(bar(wrapper).exists()).toBe(props.show)
   })
@@ -44,7 +44,7 @@ describe('welcome-tip', () => {
     vi.advanceTimersByTime(300)
     await wrapper.setProps({ content: 'b' })
     vi.advanceTimersByTime(200)
-    await wrapper.vm.$nextTick()
+    await flushPromises()
     expect(bar(wrapper).exists()).toBe(false)
     expect(wrapper.emitted('closeFinish')).toEqual([[false]])
     vi.advanceTimersByTime(300)

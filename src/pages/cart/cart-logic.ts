@@ -1,18 +1,13 @@
 import Big from 'big.js'
-import type { AppStore } from '@/store'
 import type { Cart, CartEntry, CartGroup } from '@/store/cart-types'
-import type { CartItem } from '@/contract'
 import { t, type MessageKey } from '@/locale'
+import { isObject, sameEntry } from '@/utils/cart'
 
 /** The cart page's view of the cart: the map and the key of the one group that may hold a selection. */
 export interface CartState {
   cart: Cart
   current: string | null
 }
-
-type CartStore = Pick<AppStore, 'cart' | 'addCart' | 'setCart'>
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
 
@@ -27,39 +22,6 @@ const nonZero = (v: unknown) => !dec(v).eq(0)
 
 /** Plain decimal notation, never exponent form, no fixed count of decimals. */
 const plain = (b: Big) => b.toFixed()
-
-/** Entries are the same product when the ids match as text and the options names are equal. */
-export function sameEntry(a: Pick<CartEntry, 'product_id' | 'option_names'>, b: typeof a): boolean {
-  return String(a.product_id) === String(b.product_id) && (a.option_names ?? '') === (b.option_names ?? '')
-}
-
-/**
- * Puts an entry into the cart group under `key`: merged into an entry of the same product and
- * options name (the quantity capped at a non-zero `maxNum`), else appended; a missing group is
- * created with the entry's part as its type and, for exchange groups, `groupName` (the zone
- * name when empty). Builds new objects: the store's state is reactive and persisted.
- */
-export function addToCart(store: CartStore, key: string, entry: CartEntry, groupName?: string): void {
-  const group = store.cart[key] as CartGroup | undefined
-  if (isObject(group) && Array.isArray(group.list)) {
-    const list = group.list.filter(isObject)
-    const at = list.findIndex((e) => sameEntry(e, entry))
-    if (at < 0) {
-      store.setCart({ ...store.cart, [key]: { ...group, list: [...list, { ...entry }] } })
-      return
-    }
-    const old = list[at]
-    const maxNum = Number(entry.maxNum ?? old.maxNum) || 0
-    let quantity = (Number(old.quantity) || 0) + (Number(entry.quantity) || 0)
-    if (maxNum !== 0 && quantity > maxNum) quantity = maxNum
-    const merged = list.map((e, i) => (i === at ? { ...e, quantity } : e))
-    store.setCart({ ...store.cart, [key]: { ...group, list: merged } })
-    return
-  }
-  const created: CartGroup = { type: entry.part, list: [{ ...entry }] }
-  if (Number(entry.part) === 3) created.name = groupName || t('index.4')
-  store.addCart(key, created)
-}
 
 const WHOLE = /^\d+$/
 
@@ -212,25 +174,6 @@ export function priceText(e: CartEntry): string {
 /** Postage of a row (`singlePostage` × `quantity`), or undefined when the entry has none. */
 export function postageText(e: CartEntry): string | undefined {
   return nonZero(e.singlePostage) ? plain(dec(e.singlePostage).times(dec(e.quantity))) : undefined
-}
-
-/** The checkout preview items of the selection. */
-export function checkoutItems(entries: CartEntry[]): CartItem[] {
-  return entries.map((e) => ({ product_id: e.product_id, quantity: e.quantity, subProductOptions: e.skus ?? [] }))
-}
-
-/** Checkout preview endpoint of each group type. */
-export const CHECKOUT_ENDPOINTS = {
-  1: '/m/order/getPaymentList',
-  2: '/m/order/getPaymentList2',
-  3: '/m/order/getPaymentList3',
-} as const
-
-export type CheckoutEndpoint = (typeof CHECKOUT_ENDPOINTS)[keyof typeof CHECKOUT_ENDPOINTS]
-
-/** The endpoint for a group type, or undefined for a type that has none. */
-export function checkoutEndpoint(type: number): CheckoutEndpoint | undefined {
-  return (CHECKOUT_ENDPOINTS as Record<number, CheckoutEndpoint>)[Number(type)]
 }
 
 /** The zone name of a group type, when the group carries no name of its own. */

@@ -4,7 +4,7 @@ import { fail, flush, ok, setupApp } from '../../../test/app'
 import { cartEntry } from '../../../test/fixtures/cart'
 import { mountPage } from '../../../test/mount-page'
 import type { FakeReply } from '@/platform/fake'
-import { globalData } from '@/utils/api'
+import { clearGlobalData, globalData } from '@/utils/api'
 import type { Cart, CartEntry } from '@/store/cart-types'
 import CartPage from './cart.vue'
 
@@ -30,7 +30,7 @@ const stored = (): Cart => ({
 })
 
 afterEach(() => {
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
   document.body.innerHTML = ''
 })
 

@@ -1,5 +1,6 @@
 import type { Banner, ProductRecord } from '@/contract'
 import type { MessageKey } from '@/locale'
+import type { Target } from '@/router'
 import type { TagColorName } from '@/components/templates/tag-colors'
 import type { HomeBanner } from '@/components/templates/banner'
 
@@ -40,7 +41,7 @@ export function homeGoods(data: readonly ProductRecord[] | null | undefined): Pr
 /** Where a tap on the home page leads: a router verb and its target. */
 export interface HomeLink {
   verb: 'push' | 'switchTab'
-  target: string
+  target: Target
 }
 
 const PART_1: HomeLink = { verb: 'push', target: 'productList?part=1' }

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { ProductDesc } from '@/contract'
 import {
   buildCartEntry,
-  checkoutPath,
+  buyNowPart,
   descRequest,
-  orderData,
   posterList,
   posterName,
   quantityBounds,
@@ -92,14 +91,13 @@ describe('purchase', () => {
     })
   })
 
-  it('keeps the reply part over the page part, and always its own products', () => {
-    const entry = buildCartEntry(product, 8, 1, { quantity: 1, picks: [], optionsName: '' }, link)
-    const preview = { productTotalPrice: 1, paymentAmt: 0, paymentPrice: 0, onlinePrice: 1 }
-    // a reply field `products` never replaces the client's own
-    const withProducts = { ...preview, products: ['x'] }
-    expect(orderData(withProducts, 1, entry)).toMatchObject({ part: 1, products: [entry] })
-    expect(orderData({ ...preview, part: 5 }, 1, entry).part).toBe(5)
-    expect([checkoutPath(1), checkoutPath(2)]).toEqual(['/m/order/getPaymentList', '/m/order/getPaymentList2'])
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 1],
+    [7, 1],
+  ])('buys a product opened with part %i in the checkout of part %i', (part, zone) => {
+    expect(buyNowPart(part)).toBe(zone)
   })
 })
 

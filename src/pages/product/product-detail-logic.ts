@@ -1,5 +1,5 @@
 import type { CanvasItem } from '@/components/vex-ui/vex-canvas-image/types'
-import type { CartItem, CheckoutPreview, OptionPick, ProductDesc, Req } from '@/contract'
+import type { OptionPick, ProductDesc, Req } from '@/contract'
 import type { CartEntry } from '@/store/cart-types'
 import { t } from '@/locale'
 
@@ -85,24 +85,9 @@ export function buildCartEntry(
   }
 }
 
-const CHECKOUT = {
-  1: '/m/order/getPaymentList',
-  2: '/m/order/getPaymentList2',
-} as const
-
-/** The checkout preview endpoint of the page's zone (the self-operated one for any other part). */
-export function checkoutPath(part: number): (typeof CHECKOUT)[keyof typeof CHECKOUT] {
-  return part === 2 ? CHECKOUT[2] : CHECKOUT[1]
-}
-
-/** The one item the buy-now preview is asked for. */
-export function checkoutItem(entry: CartEntry): CartItem {
-  return { product_id: entry.product_id, quantity: entry.quantity, subProductOptions: entry.skus }
-}
-
-/** The checkout preview as order submission reads it: the reply's own `part` wins, `products` is ours. */
-export function orderData(reply: CheckoutPreview, part: number, entry: CartEntry) {
-  return { ...reply, part: reply.part ?? part, products: [entry] }
+/** The zone whose checkout a buy-now asks: the page's own for part 2, the self-operated one for any other. */
+export function buyNowPart(part: number): 1 | 2 {
+  return part === 2 ? 2 : 1
 }
 
 /** The share address of a product: the share base, "?t=1&p=" part, "&sn=" serial, "&ic=" invite code. */

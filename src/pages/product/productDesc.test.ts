@@ -19,7 +19,7 @@ describe('product description page', () => {
       }),
     )
     const { wrapper } = await mountPage(ProductDesc, { query: { id: '81' } })
-    await flush(10)
+    await flush()
     expect(fake.requests.map((r) => r.data)).toEqual([{ id: '81' }])
     expect(wrapper.findAll('.product-desc__picture').map((i) => i.attributes('src'))).toEqual([
       config.baseUrl + '/img/l1.jpg',

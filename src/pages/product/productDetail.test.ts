@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flush, ok, setupApp, type AppSetup } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
 import type { ProductDesc } from '@/contract'
-import { globalData } from '@/utils/api'
+import { globalData, clearGlobalData } from '@/utils/api'
 import ProductDetail from './productDetail.vue'
 import DetailSheet from './parts/detail-sheet.vue'
 
@@ -38,7 +38,7 @@ const ComposerStub = defineComponent({
 })
 
 afterEach(() => {
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
   drawn.length = 0
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -66,13 +66,13 @@ async function purchase(w: VueWrapper, action: '加入购物车' | '立即购买
   await button(w, action).trigger('click')
   await flush()
   await button(w, '完成').trigger('click')
-  await flush(10)
+  await flush()
 }
 
 describe('product detail', () => {
   it('loads by id and shows pictures, price, stock, limit and the rewritten description', async () => {
     const { wrapper, fake, config } = await open({ id: '8', part: '2' })
-    await flush(10)
+    await flush()
     expect(sent(fake, 'getProductDesc')[0].data).toEqual({ username: 'm1', id: '8', productSn: '', part: 2 })
     expect(wrapper.findAll('.product-detail__picture').map((i) => i.attributes('src'))).toEqual([
       config.baseUrl + '/img/b1.jpg',
@@ -89,20 +89,20 @@ describe('product detail', () => {
 
   it('hides the stock line when the product says so', async () => {
     const { wrapper } = await open({ id: '8' }, member, product({ hideStore: true }))
-    await flush(10)
+    await flush()
     expect(wrapper.text()).not.toContain('库存：')
   })
 
   it('asks for nothing and stays blank without id or serial number', async () => {
     const { wrapper, fake } = await open({ part: '1' })
-    await flush(10)
+    await flush()
     expect(fake.requests).toEqual([])
     expect(wrapper.find('.product-detail__footer').exists()).toBe(false)
   })
 
   it('opened by serial number sends an empty id and buys with the id of the reply', async () => {
     const { wrapper, fake, store } = await open({ sn: 'SN8' })
-    await flush(10)
+    await flush()
     expect(sent(fake, 'getProductDesc')[0].data).toEqual({ username: 'm1', id: '', productSn: 'SN8', part: 1 })
     await purchase(wrapper, '加入购物车')
     expect(store.cart['1'].list.map((e) => [e.product_id, e.quantity])).toEqual([[8, 1]])
@@ -111,7 +111,7 @@ describe('product detail', () => {
 
   it('adds the same product twice as one cart entry with its quantity raised', async () => {
     const { wrapper, store } = await open({ id: '8' })
-    await flush(10)
+    await flush()
     await purchase(wrapper, '加入购物车')
     await purchase(wrapper, '加入购物车')
     expect(store.cart['1'].list).toHaveLength(1)
@@ -125,7 +125,7 @@ describe('product detail', () => {
 
   it('refuses a quantity above the stock and keeps the previous one', async () => {
     const { wrapper, fake } = await open({ id: '8' })
-    await flush(10)
+    await flush()
     await button(wrapper, '加入购物车').trigger('click')
     await flush()
     const plus = wrapper.find('.van-stepper__plus')
@@ -138,7 +138,7 @@ describe('product detail', () => {
 
   it('sends a guest to the login page and asks for the checkout preview once the member has logged in', async () => {
     const { wrapper, fake, store } = await open({ id: '8', part: '1' }, {})
-    await flush(10)
+    await flush()
     await purchase(wrapper, '立即购买')
     expect(fake.navigations.at(-1)).toEqual({ verb: 'push', url: '/pages/public/login?page=login&loginRunFn=true' })
     expect(sent(fake, 'getPaymentList')).toEqual([])
@@ -148,7 +148,7 @@ describe('product detail', () => {
     const run = globalData.loginRunFn
     expect(typeof run).toBe('function')
     if (typeof run === 'function') run()
-    await flush(10)
+    await flush()
     const [preview] = sent(fake, '/m/order/getPaymentList')
     expect(preview.data).toEqual({ cartItemEntityList: [{ product_id: '8', quantity: 1, subProductOptions: [] }] })
     expect(preview.header['content-type']).toBe('application/json')
@@ -158,7 +158,7 @@ describe('product detail', () => {
 
   it('adds to the cart of a guest only once the member has logged in', async () => {
     const { wrapper, fake, store } = await open({ id: '8' }, {})
-    await flush(10)
+    await flush()
     await purchase(wrapper, '加入购物车')
     expect(fake.navigations.at(-1)?.url).toBe('/pages/public/login?page=login&loginRunFn=true')
     expect(store.cart).toEqual({})
@@ -172,7 +172,7 @@ describe('product detail', () => {
   it('asks a part 1 buyer to confirm the preview notice before going on', async () => {
     const { wrapper, fake } = await open({ id: '8', part: '1' })
     fake.on('/m/order/getPaymentList', () => ok({ code: 1, codeMsg: '本月已购买' }))
-    await flush(10)
+    await flush()
     await purchase(wrapper, '立即购买')
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '本月已购买', confirmText: '继续购买' })
     expect(fake.navigations.some((n) => n.url.includes('submitOrder'))).toBe(false)
@@ -183,7 +183,7 @@ describe('product detail', () => {
 
   it('asks for the repurchase preview for part 2 and goes on without a dialog', async () => {
     const { wrapper, fake } = await open({ id: '8', part: '2' })
-    await flush(10)
+    await flush()
     await purchase(wrapper, '立即购买')
     expect(sent(fake, 'getPaymentList2')).toHaveLength(1)
     expect(fake.modals).toEqual([])
@@ -194,7 +194,7 @@ describe('product detail', () => {
 describe('sharing', () => {
   it('hands the share sheet the link, title, picture and scene, and says when the link was copied', async () => {
     const { wrapper, fake, config } = await open({ id: '8', part: '2' })
-    await flush(10)
+    await flush()
     fake.answerActionSheet(1)
     fake.platform.share.shareLink = (link) => (fake.shares.push(link), Promise.resolve('copied'))
     await wrapper.find('[aria-label="分享"]').trigger('click')
@@ -217,7 +217,7 @@ describe('sharing', () => {
   it('draws the poster 500 ms after "生成海报", shows it and saves it to the album', async () => {
     vi.useFakeTimers()
     const { wrapper, fake, config } = await open({ id: '8', part: '1' })
-    await flush(10)
+    await flush()
     fake.answerActionSheet(2)
     const save = vi.spyOn(fake.platform.media, 'saveImageToAlbum')
     await button(wrapper, '分享').trigger('click')
@@ -240,7 +240,7 @@ describe('sharing', () => {
 
   it('keeps the page when the back key closes an open share menu', async () => {
     const { wrapper, fake, ctx } = await open({ id: '8' })
-    await flush(10)
+    await flush()
     fake.platform.feedback.actionSheet = () => new Promise(() => {})
     await button(wrapper, '分享').trigger('click')
     expect(ctx.emitBackPress('backbutton')).toBe(true)

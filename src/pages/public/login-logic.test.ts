@@ -9,6 +9,8 @@ describe('login page rules', () => {
     // A query the host has already decoded once stays as it is; a broken escape does not throw.
     [{ reRoute: 'orderDetail', reRouteQ: 'id=12&x=1' }, { kind: 'redirect', target: 'orderDetail?id=12&x=1' }],
     [{ reRoute: 'productList', reRouteQ: 'q=100%' }, { kind: 'redirect', target: 'productList?q=100%' }],
+    // A name edited into the address opens nothing: the page stays.
+    [{ reRoute: 'submitOrdr', loginRunFn: 'true' }, { kind: 'redirect', target: undefined }],
     [{ page: 'login', loginRunFn: 'true' }, { kind: 'runFn' }],
     [{ page: 'login' }, { kind: 'back' }],
     [{ isBackHome: '' }, { kind: 'back' }],

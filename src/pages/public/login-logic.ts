@@ -1,5 +1,6 @@
 import type { MessageKey } from '@/locale'
 import type { PageQuery } from '@/platform/page'
+import { routeText, type RouteText } from '@/router'
 
 /** The four modes of the login page, by the number `step` gives them. */
 export const MODE = { password: 0, code: 1, register: 2, recover: 3 } as const
@@ -63,7 +64,8 @@ export function firstFailure(
 /** What the page does once a login is complete. */
 export type ReturnStep =
   | { kind: 'home' }
-  | { kind: 'redirect'; target: string }
+  /** No target when the name is none the router knows: the page stays, as the router opens nothing. */
+  | { kind: 'redirect'; target: RouteText | undefined }
   | { kind: 'runFn' }
   | { kind: 'back' }
 
@@ -82,7 +84,7 @@ export function returnStep(query: PageQuery): ReturnStep {
   if (isSet(query.isBackHome)) return { kind: 'home' }
   if (query.reRoute) {
     const q = query.reRouteQ ? decode(query.reRouteQ) : ''
-    return { kind: 'redirect', target: q ? `${query.reRoute}?${q}` : query.reRoute }
+    return { kind: 'redirect', target: routeText(q ? `${query.reRoute}?${q}` : query.reRoute) }
   }
   if (isSet(query.loginRunFn)) return { kind: 'runFn' }
   return { kind: 'back' }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { MemberEntry } from '@/contract'
-import { globalData } from '@/utils/api'
+import { clearGlobalData, globalData } from '@/utils/api'
 import VexAreaIndex from '@/components/vex-ui/vex-area-index/vex-area-index.vue'
 import VexActionsheet from '@/components/vex-ui/vex-actionsheet/vex-actionsheet.vue'
-import { AREA_CODES } from '@/components/vex-ui/vex-area-index/areaCodes'
+import { AREA_CODES } from '@/components/vex-ui/vex-area-index/area-codes'
 import { fail, flush, ok, setupApp } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
 import Login from './login.vue'
@@ -15,7 +15,7 @@ const member = { username: 'zs001', memberName: '张三', phoneNumber: '13800138
 
 afterEach(() => {
   vi.useRealTimers()
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
 })
 
 async function openLogin(query: Record<string, string> = {}) {
@@ -62,7 +62,7 @@ async function fill(wrapper: VueWrapper, values: Fill) {
 
 async function submit(wrapper: VueWrapper) {
   await wrapper.find('form').trigger('submit')
-  await flush(10)
+  await flush()
 }
 
 const MEMBER_CALLS = ['/m/member/login', '/m/member/loginByPhone', '/m/member/registMember', '/m/member/forgetPassword']
@@ -150,7 +150,7 @@ describe('login page: logging in', () => {
     expect(store.token).toBe('')
 
     await rows[1].trigger('click')
-    await flush(10)
+    await flush()
     expect(store.token).toBe('tok-bob')
     expect(wrapper.findComponent(VexActionsheet).props('show')).toBe(false)
   })
@@ -250,7 +250,7 @@ describe('login page: registration and recovery', () => {
     expect(store.token).toBe('')
 
     fake.answerModal()
-    await flush(10)
+    await flush()
     expect(store.token).toBe('tok-new')
     expect(store.userInfo).toEqual(member)
     expect(globalData.inviteCode).toBe('')
@@ -317,7 +317,7 @@ describe('login page: modes and closing', () => {
   it('closes password login after an expired login by logging out and relaunching home', async () => {
     const { wrapper, fake, store } = await openLogin({ page: 'login', isBackHome: 'true' })
     store.setToken('stale')
-    globalData.orderData = { id: 1 }
+    globalData.images = ['/a.jpg']
     await wrapper.find('button[aria-label="关闭"]').trigger('click')
     await flush()
     expect(store.token).toBe('')

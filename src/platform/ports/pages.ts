@@ -31,3 +31,15 @@ export interface PageRef {
   route: string
   query: Record<string, string>
 }
+
+/** Bar and behaviour of one page, from the page list. */
+export interface PageAttrs {
+  /** A text, or a title key between percent signs ("%page.cart%"). */
+  title?: string
+  ownBar?: boolean
+  transparentBar?: boolean
+  pullDownRefresh?: boolean
+  noBackSwipe?: boolean
+  /** Tab index of the four tab pages. */
+  tab?: number
+}

@@ -3,7 +3,7 @@ import { defineComponent, h, createApp } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
 import { createHost, type PageLoader } from './host'
 import { trackOverlay } from './overlays'
-import PageHost from './PageHost.vue'
+import PageHost from './page-host.vue'
 
 /** A page that writes its lifecycle into the shared log. */
 function loggingPage(name: string, log: string[], keep = false): PageLoader {

@@ -1,19 +1,9 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { PageContext, type PageQuery } from '../page'
-import type { PageRef, PagesPort } from '../ports'
+import type { PageAttrs, PageRef, PagesPort } from '../ports'
 import { dismissOverlay } from './overlays'
 
-/** Bar and behaviour of one page, from the page list. */
-export interface PageAttrs {
-  /** A text, or a title key between percent signs ("%page.cart%"). */
-  title?: string
-  ownBar?: boolean
-  transparentBar?: boolean
-  pullDownRefresh?: boolean
-  noBackSwipe?: boolean
-  /** Tab index of the four tab pages. */
-  tab?: number
-}
+export type { PageAttrs }
 
 export interface TabItem {
   path: string

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { webDigest } from '@/platform/web/digest'
-import { HttpClient } from './HttpClient'
+import { HttpClient } from './http-client'
 import { installHooks, signature, type HookDeps } from './hooks'
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { HttpClient } from './HttpClient'
+import { HttpClient } from './http-client'
 import type { CallTable, HttpCustom, HttpReply, RequestOptions } from './types'
 
 /** Default body of every backend call. */

@@ -1,5 +1,5 @@
 import type { EndpointPath, Reply, Req } from '@/contract'
-import { HttpClient } from './HttpClient'
+import { HttpClient } from './http-client'
 
 /** The backend's endpoints as the app instance calls them: the body sent, the envelope fulfilled. */
 export type AppCalls = { [P in EndpointPath]: { req: Req<P>; reply: Reply<P> } }
@@ -10,9 +10,9 @@ export type AppCalls = { [P in EndpointPath]: { req: Req<P>; reply: Reply<P> } }
  */
 export const http = new HttpClient<AppCalls>()
 
-export { HttpClient, REQUEST_TIMEOUT } from './HttpClient'
-export { HttpCall } from './HttpCall'
+export { HttpClient, REQUEST_TIMEOUT } from './http-client'
+export { HttpCall } from './http-call'
 export { installHooks, signature, commonParams, FORM_CONTENT_TYPE, LOADING_DELAY } from './hooks'
 export type { HookDeps, SignDeps, CommonParams } from './hooks'
-export { probe, fallbackList, selectServer, PROBE_TIMEOUT } from './httpConnect'
+export { probe, fallbackList, selectServer, PROBE_TIMEOUT } from './http-connect'
 export type * from './types'

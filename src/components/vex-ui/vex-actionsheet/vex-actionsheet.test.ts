@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { MemberEntry } from '@/contract'
 import { setupApp } from '../../../../test/app'
 import VexActionsheet from './vex-actionsheet.vue'
@@ -41,7 +40,7 @@ describe('member choice sheet', () => {
   it('emits the tapped entry with its index, and cancel; it never closes itself', async () => {
     const wrapper = sheet([ann, bob])
     await rows(wrapper)[1].trigger('click')
-    await nextTick()
+    await flushPromises()
     expect(wrapper.emitted('confirm')).toEqual([[{ ...bob, index: 1 }]])
     await wrapper.find('.van-action-sheet__cancel').trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { setupApp } from '../../../../test/app'
 import VexAreaIndex from './vex-area-index.vue'
 // Loaded up front, so that the tap's lazy import finds it ready.
-import './AreaPicker.vue'
+import './area-picker.vue'
 
 describe('area-code picker', () => {
   it('starts at China without a tap', () => {
@@ -20,7 +19,7 @@ describe('area-code picker', () => {
     const wrapper = mount(VexAreaIndex)
     await wrapper.find('button').trigger('click')
     await vi.dynamicImportSettled()
-    await nextTick()
+    await flushPromises()
     const names = wrapper.findAll('.van-picker-column__item').map((o) => o.text())
     expect(names).toEqual([
       '中国',
@@ -36,7 +35,7 @@ describe('area-code picker', () => {
 
     await wrapper.findAll('.van-picker-column__item')[1].trigger('click')
     await wrapper.find('.van-picker__confirm').trigger('click')
-    await nextTick()
+    await flushPromises()
     expect(wrapper.emitted('confirm')?.at(-1)).toEqual([{ short: 'HK', name: '中国香港', en: 'Hongkong', tel: '852' }])
     expect(wrapper.find('button').text()).toBe('+852')
   })

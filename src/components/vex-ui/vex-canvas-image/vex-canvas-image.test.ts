@@ -297,7 +297,7 @@ describe('vex-canvas-image', () => {
     const { fake, wrapper, compose, emitted } = setup({ lists: invitation, width: 750, height: 1600 })
     fake.on('/static/share/bg.png', () => ok())
     void (wrapper.vm as unknown as { createCanvas(): Promise<void> }).createCanvas()
-    await flush(1)
+    await flush()
     await compose()
     expect(emitted()).toEqual(['blob:fake/canvas'])
     expect(fake.loading.visible).toBe(false)

@@ -1,4 +1,5 @@
 import type { OptionGroup, OptionPick, OptionValue, Reply, Req, SubProduct } from '@/contract'
+import { createLatest } from '@/utils/latest'
 
 type OptionPath = '/m/product/getProductOption' | '/m/product/getStoreOption' | '/m/product/getProductStore'
 
@@ -57,8 +58,12 @@ export class OptionWalk {
   loadFailed = false
   /** The stock unit of a choice is being asked for. */
   busy = false
-  private generation = 0
-  private stockSeq = 0
+  /** The unit's own calls: a reply for an earlier unit or an earlier start is dropped. */
+  private readonly unitCalls = createLatest()
+  /** The ticket of the unit being shown. */
+  private unitTicket: () => boolean = () => false
+  /** The last group's stock: only the answer to the newest choice counts. */
+  private readonly stockCalls = createLatest()
 
   constructor(private readonly post: OptionsPost) {}
 
@@ -117,7 +122,7 @@ export class OptionWalk {
     }
     if (this.chosen.some((c) => c === undefined)) return { status: 'missing' }
 
-    const generation = this.generation
+    const sameUnit = this.unitTicket
     this.busy = true
     let reply: Reply<'/m/product/getProductStore'>
     try {
@@ -126,10 +131,10 @@ export class OptionWalk {
         option_ids: optionIds(this.pairs(this.groups.length)),
       })
     } catch {
-      if (generation === this.generation) this.busy = false
+      if (sameUnit()) this.busy = false
       return { status: 'waiting' }
     }
-    if (generation !== this.generation) return { status: 'waiting' }
+    if (!sameUnit()) return { status: 'waiting' }
     this.busy = false
     this.addPick(unit, reply)
     this.groups.forEach((g, i) => {
@@ -163,7 +168,8 @@ export class OptionWalk {
   }
 
   private loadUnit() {
-    const generation = ++this.generation
+    const current = (this.unitTicket = this.unitCalls.begin())
+    this.stockCalls.cancel()
     this.groups = []
     this.chosen = []
     this.inStock = undefined
@@ -176,7 +182,7 @@ export class OptionWalk {
     this.loading = true
     this.post('/m/product/getProductOption', { product_id: unit.subProduct_id }).then(
       (reply) => {
-        if (generation !== this.generation) return
+        if (!current()) return
         const groups = reply.options ?? []
         this.groups = groups
         this.chosen = groups.map((g, i) =>
@@ -189,7 +195,7 @@ export class OptionWalk {
         else if (groups.length > 1) this.refreshStock()
       },
       () => {
-        if (generation !== this.generation) return
+        if (!current()) return
         this.loading = false
         this.loadFailed = true
       },
@@ -199,15 +205,14 @@ export class OptionWalk {
   private refreshStock() {
     const unit = this.unit
     if (!unit) return
-    const seq = ++this.stockSeq
-    const generation = this.generation
+    const current = this.stockCalls.begin()
     this.inStock = undefined
     this.post('/m/product/getStoreOption', {
       product_id: unit.subProduct_id,
       option_ids: optionIds(this.pairs(this.lastGroup)),
     }).then(
       (reply) => {
-        if (seq === this.stockSeq && generation === this.generation) this.inStock = reply.result ?? []
+        if (current()) this.inStock = reply.result ?? []
       },
       // The stock stays unknown; tapping a value of an earlier group asks again.
       () => {},

@@ -40,7 +40,7 @@ const button = (w: ReturnType<typeof open>['wrapper'], text: string) =>
 describe('vexProductOptions', () => {
   it('walks the units with "下一步", marks choices and stock, and emits the picks on "完成"', async () => {
     const { wrapper, fake } = open([shirt, plain])
-    await flush(10)
+    await flush()
     expect(wrapper.find('h3').text()).toBe('T恤')
     expect(button(wrapper, '红').attributes('aria-pressed')).toBe('true')
     expect(button(wrapper, 'S').attributes('aria-pressed')).toBe('false')
@@ -52,12 +52,12 @@ describe('vexProductOptions', () => {
 
     await button(wrapper, 'S').trigger('click')
     await button(wrapper, '下一步').trigger('click')
-    await flush(10)
+    await flush()
     await button(wrapper, 'S').trigger('click')
     const asked = () => fake.requests.filter((r) => r.url.includes('getProductOption')).map((r) => r.data)
     expect(asked()).toEqual([{ product_id: 11 }, { product_id: 11 }])
     await button(wrapper, '完成').trigger('click')
-    await flush(10)
+    await flush()
     expect(wrapper.emitted('complete')).toEqual([
       [[{ productId: 11, sku: 'A1', quantity: 2 }], '颜色:红;尺码:S;颜色:红;尺码:S;'],
     ])
@@ -77,14 +77,14 @@ describe('vexProductOptions', () => {
 
   it('starts again from the first unit when its input is given anew', async () => {
     const { wrapper } = open([shirt])
-    await flush(10)
+    await flush()
     await button(wrapper, 'S').trigger('click')
     await button(wrapper, '下一步').trigger('click')
-    await flush(10)
+    await flush()
     expect(button(wrapper, '完成')).toBeDefined()
     await wrapper.setProps({ products: [] })
     await wrapper.setProps({ products: [shirt] })
-    await flush(10)
+    await flush()
     expect(button(wrapper, '下一步')).toBeDefined()
     expect(button(wrapper, 'S').attributes('aria-pressed')).toBe('false')
   })

@@ -26,7 +26,7 @@ async function open(reply: ReturnType<typeof ok> = ok({ data: customers })) {
   const app = setupApp({ storage: { accessToken: 'token' } })
   app.fake.on('/m/member/myCustomer', () => reply)
   const page = await mountPage(RecomendPerson)
-  await flush(10)
+  await flush()
   const names = () => page.wrapper.findAll('.customer__name').map((n) => n.text())
   const input = page.wrapper.find('input')
   return { ...app, ...page, names, input }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { PlatformResult, RequestTask } from '@/platform'
-import { HttpCall } from './HttpCall'
+import { HttpCall } from './http-call'
 import type {
   BodyArgs,
   CallOptions,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { fail, flush, ok, setupApp } from '../../../../test/app'
-import { useCodeButton, type CodeButtonOptions } from './useCodeButton'
+import { useCodeButton, type CodeButtonOptions } from './use-code-button'
 
 const TEXTS = { idle: '发送', sending: '发送中', sent: '验证码已发送！' }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { HttpClient } from './HttpClient'
+import { HttpClient } from './http-client'
 import type { AppCalls } from './index'
 import type { HttpReply, RequestOptions } from './types'
 

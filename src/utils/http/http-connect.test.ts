@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { probe, selectServer } from './httpConnect'
+import { probe, selectServer } from './http-connect'
 
 let fake: FakePlatform
 

@@ -149,15 +149,9 @@ export default tseslint.config(
     },
   },
   {
-    // SQL lives under server/db; the auth stores below still hold theirs and are to move there.
+    // SQL lives under server/db; the rest of the backend calls its stores.
     files: ['server/**/*.ts'],
-    ignores: [
-      'server/db/**',
-      'server/**/*.test.ts',
-      'server/auth/sessions.ts',
-      'server/auth/sms-codes.ts',
-      'server/auth/login-guard.ts',
-    ],
+    ignores: ['server/db/**', 'server/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

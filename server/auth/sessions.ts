@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { sessionRowStore } from '../db/sessions'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** How long a token stays valid after it was replaced by a refresh: the client still sends it for a moment. */
@@ -18,52 +19,41 @@ export function newToken(): string {
 /** The sessions of one database. */
 export function sessionStore(db: Database, ttlDays: number) {
   const ttlMs = ttlDays * DAY_MS
-  const insert = db.prepare('INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const upsert = db.prepare(
-    `INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id, expires_at = excluded.expires_at`,
-  )
-  const findMember = db.prepare<[string, number], { member_id: number; expires_at: number }>(
-    `SELECT s.member_id, s.expires_at FROM session s JOIN member m ON m.id = s.member_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'active'`,
-  )
-  const shorten = db.prepare('UPDATE session SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?')
-  const removeExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?')
-  const endAllOf = db.prepare('DELETE FROM session WHERE member_id = ?')
+  const rows = sessionRowStore(db)
 
   return {
     /** Opens a session for the member and returns its token. */
     open(memberId: number, now = Date.now()): string {
       const token = newToken()
-      insert.run(tokenDigest(token), memberId, now, now + ttlMs)
+      rows.add(tokenDigest(token), memberId, now, now + ttlMs)
       return token
     },
     /** Keeps a session with a given token (the demo token), valid for a full term from now. */
     ensure(token: string, memberId: number, now = Date.now()): void {
-      upsert.run(tokenDigest(token), memberId, now, now + ttlMs)
+      rows.put(tokenDigest(token), memberId, now, now + ttlMs)
     },
     /** The member id of a valid token, or undefined for an empty, unknown or expired token. */
     memberOf(token: string, now = Date.now()): number | undefined {
       if (!token) return undefined
-      return findMember.get(tokenDigest(token), now)?.member_id
+      return rows.activeMemberOf(tokenDigest(token), now)
     },
     /**
      * Issues a new token for the member of a valid one. The old token stays valid for the grace period
      * (or until its own expiry, when that comes first), since requests sent with it may still be on their way.
      */
     refresh: db.transaction((oldToken: string, memberId: number, now: number = Date.now()): string => {
-      shorten.run(now + REPLACED_TOKEN_GRACE_MS, tokenDigest(oldToken))
+      rows.shorten(tokenDigest(oldToken), now + REPLACED_TOKEN_GRACE_MS)
       const token = newToken()
-      insert.run(tokenDigest(token), memberId, now, now + ttlMs)
+      rows.add(tokenDigest(token), memberId, now, now + ttlMs)
       return token
     }),
     /** Ends every session of the member (its password was replaced). */
     endAllOf(memberId: number): number {
-      return endAllOf.run(memberId).changes
+      return rows.removeAllOf(memberId)
     },
     /** Removes sessions whose time is over. */
     removeExpired(now = Date.now()): number {
-      return removeExpired.run(now).changes
+      return rows.removeExpired(now)
     },
   }
 }

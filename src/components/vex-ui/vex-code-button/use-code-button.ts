@@ -2,6 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Req } from '@/contract'
 import { api } from '@/utils/api'
 import { http } from '@/utils/http'
+import { createLatest } from '@/utils/latest'
 
 /** The three endpoints that send a text-message code. */
 export type CodeEndpoint = '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3'
@@ -36,19 +37,19 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
   const label = ref(texts.idle)
   const idle = computed(() => label.value === texts.idle)
   let timer: ReturnType<typeof setTimeout> | undefined
-  // Bumped by every send and reset, so that a stale reply or step changes nothing.
-  let run = 0
+  // Every send takes a ticket and reset cancels them, so that a stale reply or step changes nothing.
+  const latest = createLatest()
 
   function stop() {
     clearTimeout(timer)
     timer = undefined
   }
 
-  function step(n: number, mine: number) {
-    if (mine !== run) return
+  function step(n: number, current: () => boolean) {
+    if (!current()) return
     if (n > 0 && !idle.value) {
       label.value = `${n}s`
-      timer = setTimeout(() => step(n - 1, mine), 1000)
+      timer = setTimeout(() => step(n - 1, current), 1000)
     } else {
       label.value = texts.idle
       timer = undefined
@@ -60,23 +61,23 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
     if (!idle.value) return
     if (options.check && !options.check()) return
     stop()
-    const mine = ++run
+    const current = latest.begin()
     label.value = texts.sending
     http.post(options.endpoint, options.fields()).then(
       () => {
         // The code is on its way whatever happened to the form meanwhile: the member is told.
         api.toast(texts.sent)
-        if (mine === run) step(COUNTDOWN_SECONDS, mine)
+        step(COUNTDOWN_SECONDS, current)
       },
       () => {
-        if (mine === run) label.value = texts.idle
+        if (current()) label.value = texts.idle
       },
     )
   }
 
   /** Back to idle at once, ending a countdown; a pending request's reply starts none. */
   function reset() {
-    run++
+    latest.cancel()
     stop()
     label.value = texts.idle
   }

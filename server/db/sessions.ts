@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3'
+
+/** The `session` table: rows keyed by the token's digest; the tokens themselves are never stored. */
+export function sessionRowStore(db: Database) {
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  const upsert = db.prepare<[string, number, number, number]>(
+    `INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id, expires_at = excluded.expires_at`,
+  )
+  const findMember = db.prepare<[string, number], { member_id: number; expires_at: number }>(
+    `SELECT s.member_id, s.expires_at FROM session s JOIN member m ON m.id = s.member_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'active'`,
+  )
+  const shorten = db.prepare<[number, string]>(
+    'UPDATE session SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
+  )
+  const removeExpired = db.prepare<[number]>('DELETE FROM session WHERE expires_at <= ?')
+  const endAllOf = db.prepare<[number]>('DELETE FROM session WHERE member_id = ?')
+
+  return {
+    add(tokenHash: string, memberId: number, createdAt: number, expiresAt: number): void {
+      insert.run(tokenHash, memberId, createdAt, expiresAt)
+    },
+    /** Adds the row, or gives an existing one this member and expiry. */
+    put(tokenHash: string, memberId: number, createdAt: number, expiresAt: number): void {
+      upsert.run(tokenHash, memberId, createdAt, expiresAt)
+    },
+    /** The member of an unexpired session whose member is active. */
+    activeMemberOf: (tokenHash: string, now: number): number | undefined => findMember.get(tokenHash, now)?.member_id,
+    /** Brings the expiry forward to `expiresAt`, never later than it was. */
+    shorten(tokenHash: string, expiresAt: number): void {
+      shorten.run(expiresAt, tokenHash)
+    },
+    removeAllOf: (memberId: number): number => endAllOf.run(memberId).changes,
+    removeExpired: (now: number): number => removeExpired.run(now).changes,
+  }
+}
+
+export type SessionRowStore = ReturnType<typeof sessionRowStore>

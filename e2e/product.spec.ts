@@ -144,4 +144,55 @@ test.describe('product detail', () => {
     await detail.getByRole('button', { name: '分享', exact: true }).first().click()
     await expect(page.getByRole('button', { name: '生成海报' })).toBeVisible()
   })
+
+  test('the back key closes the purchase sheet, the product stays, and each button opens it again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    // A deep link keeps the home page below: an unhandled back would close the product.
+    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+    const detail = page.locator('[data-page="/pages/product/productDetail"]')
+    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const sheet = detail.getByRole('dialog', { name: product.name })
+    const optionGroups = sheet.getByRole('group').filter({ has: page.locator('[aria-pressed]') })
+    for (const name of ['加入购物车', '立即购买']) {
+      const button = detail.getByRole('button', { name, exact: true })
+      await button.click()
+      await expect(optionGroups).toHaveCount(2)
+      await page.goBack()
+      await expect(sheet).toBeHidden()
+      await expect(detail).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/product\/productDetail\?/)
+      await button.click()
+      await expect(optionGroups).toHaveCount(2)
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await expect(sheet).toBeHidden()
+    }
+    // With nothing open, the back leaves the product.
+    await page.goBack()
+    await expect(detail).toHaveCount(0)
+  })
+
+  test('the back key closes the poster and the product stays; the poster can be made again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+    const detail = page.locator('[data-page="/pages/product/productDetail"]')
+    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const poster = page.getByRole('dialog', { name: '商品海报' })
+    for (let round = 0; round < 2; round++) {
+      await detail.getByRole('button', { name: '分享', exact: true }).first().click()
+      await page.getByRole('button', { name: '生成海报' }).click()
+      await expect(poster).toBeVisible({ timeout: 15_000 })
+      await page.goBack()
+      await expect(poster).toBeHidden()
+      await expect(detail).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/product\/productDetail\?/)
+    }
+  })
 })

@@ -145,6 +145,43 @@ test.describe('dialogs and sheets settle however they close', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('请选择')).toBeVisible()
   })
+
+  test('the back key closes the area-code picker, the login page stays, and the picker opens again', async ({
+    page,
+    openApp,
+  }) => {
+    // A deep link keeps the home page below: an unhandled back would close the login page.
+    await openApp('/#/pages/public/login')
+    const picker = page.getByRole('dialog', { name: '选择国家和地区' })
+    const areaButton = page.getByRole('button', { name: '区号 +86' })
+    await areaButton.click()
+    await expect(picker).toBeVisible()
+    await page.goBack()
+    await expect(picker).toBeHidden()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/public\/login$/)
+    await areaButton.click()
+    await page.getByRole('button', { name: '中国香港' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByRole('button', { name: '区号 +852' })).toBeVisible()
+  })
+
+  test('the back key closes the invitation picture’s menu and the picture page stays', async ({
+    page,
+    openApp,
+    loggedIn,
+  }) => {
+    await loggedIn()
+    await openApp('/#/pages/public/share/shareWay')
+    const save = page.getByRole('menuitem', { name: '保存图片' })
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: '分享菜单' }).click()
+      await expect(save).toBeVisible()
+      await page.goBack()
+      await expect(save).toBeHidden()
+      await expect(page).toHaveURL(/#\/pages\/public\/share\/shareWay$/)
+    }
+  })
 })
 
 test.describe('network changes', () => {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, isRef, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
 
 /** Query parameters a page is opened with. */
 export type PageQuery = Record<string, string>
@@ -95,3 +95,47 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
   register('backPress', fn)
+
+/**
+ * While the popup is shown, the member's back (browser back, the host bar's arrow) closes it and the
+ * page stays. Pass the popup's `show` ref, or a getter with the way to close it when the holder
+ * decides (an emitted cancel). The handler joins the page when the popup opens, so the popup
+ * opened last closes first, before any handler the page registered itself.
+ */
+export function onBackClose(shown: Ref<boolean>): void
+export function onBackClose(shown: () => boolean, close: () => void): void
+export function onBackClose(shown: Ref<boolean> | (() => boolean), close?: () => void): void {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  if (!ctx) return
+  const isShown = isRef(shown) ? () => shown.value : shown
+  const dismiss =
+    close ??
+    (() => {
+      if (isRef(shown)) shown.value = false
+    })
+  const handler = () => {
+    if (!isShown()) return false
+    dismiss()
+    return true
+  }
+  const list = ctx.hooks.backPress
+  const leave = () => {
+    const i = list.indexOf(handler)
+    if (i >= 0) list.splice(i, 1)
+  }
+  // Synchronous, so a back right after the tap already finds the popup.
+  const stop = watch(
+    isShown,
+    (now) => {
+      leave()
+      if (now) list.push(handler)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      stop()
+      leave()
+    })
+  }
+}

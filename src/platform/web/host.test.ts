@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- the test pages are tiny components written inline */
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, createApp } from 'vue'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
+import { defineComponent, h, createApp, nextTick, ref, type Ref } from 'vue'
+import { onBackClose, onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
 import { createHost, type PageLoader } from './host'
 import { trackOverlay } from './overlays'
 import PageHost from './page-host.vue'
@@ -186,6 +187,127 @@ describe('page host', () => {
     expect(await host.memberBack()).toBe(false)
     expect(routes()).toEqual(['tabA', 'two'])
     await host.pages.navigateBack()
+    expect(routes()).toEqual(['tabA'])
+  })
+})
+
+describe('popups on the member back', () => {
+  /**
+   * A page with two popups: `sheet` and `picker` are shown through refs, `poster` is drawn only
+   * while `posterDrawn` is set and closes through its holder. The page keeps itself on back and
+   * logs that, so a popup that lets the back reach the page shows in the log.
+   */
+  function popupPage() {
+    const state = {
+      sheet: ref(false),
+      picker: ref(false),
+      posterDrawn: ref(false),
+      pageAsked: 0,
+      keepPage: false,
+    }
+    const Poster = defineComponent({
+      setup() {
+        onBackClose(
+          () => true,
+          () => (state.posterDrawn.value = false),
+        )
+        return () => h('p', 'poster')
+      },
+    })
+    const Popup = defineComponent({
+      props: { shown: { type: Object as () => Ref<boolean>, required: true } },
+      setup(props) {
+        onBackClose(props.shown)
+        return () => null
+      },
+    })
+    const component = defineComponent({
+      setup() {
+        onBackPress(() => {
+          state.pageAsked++
+          return state.keepPage
+        })
+        // Set up in this order: the picker's hook exists before the sheet's.
+        return () => [
+          h(Popup, { shown: state.picker }),
+          h(Popup, { shown: state.sheet }),
+          state.posterDrawn.value ? h(Poster) : null,
+        ]
+      },
+    })
+    const pages: Record<string, PageLoader> = {
+      '/pages/tabA': loggingPage('tabA', []),
+      '/pages/popups': () => Promise.resolve({ default: component }),
+    }
+    const host = createHost({
+      pages,
+      attrs: {},
+      tabs: [{ path: '/pages/tabA', text: 'tabA', icon: '', selectedIcon: '' }],
+      title: (t) => t,
+      entry: '/pages/tabA',
+    })
+    hosts.push(host)
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp(PageHost, { host }).mount(root)
+    const routes = () => host.pages.stack().map((p) => p.route.replace('/pages/', ''))
+    return { host, state, routes }
+  }
+
+  async function opened() {
+    const setup = popupPage()
+    await setup.host.pages.reLaunch('/pages/tabA')
+    await setup.host.pages.navigateTo('/pages/popups')
+    return setup
+  }
+
+  it('closes the shown popup and keeps the page; with none shown the back closes the page', async () => {
+    const { host, state, routes } = await opened()
+    state.sheet.value = true
+    expect(await host.memberBack()).toBe(false)
+    expect(state.sheet.value).toBe(false)
+    expect(state.pageAsked).toBe(0)
+    expect(routes()).toEqual(['tabA', 'popups'])
+    expect(await host.memberBack()).toBe(true)
+    expect(routes()).toEqual(['tabA'])
+  })
+
+  it('closes a popup again each time it opens again', async () => {
+    const { host, state, routes } = await opened()
+    for (let round = 0; round < 3; round++) {
+      state.picker.value = true
+      expect(await host.memberBack()).toBe(false)
+      expect(state.picker.value).toBe(false)
+    }
+    expect(state.pageAsked).toBe(0)
+    expect(routes()).toEqual(['tabA', 'popups'])
+  })
+
+  it('closes the popup opened last first, whatever order the popups were set up in', async () => {
+    const { host, state } = await opened()
+    state.sheet.value = true
+    state.picker.value = true
+    expect(await host.memberBack()).toBe(false)
+    expect([state.sheet.value, state.picker.value]).toEqual([true, false])
+    expect(await host.memberBack()).toBe(false)
+    expect(state.sheet.value).toBe(false)
+    expect(state.pageAsked).toBe(0)
+  })
+
+  it('closes a popup through its holder and forgets it once it is no longer drawn', async () => {
+    const { host, state, routes } = await opened()
+    state.keepPage = true
+    state.posterDrawn.value = true
+    await nextTick()
+    expect(await host.memberBack()).toBe(false)
+    expect(state.posterDrawn.value).toBe(false)
+    await nextTick()
+    expect(state.pageAsked).toBe(0)
+    // Gone with the poster: the back reaches the page, which decides.
+    expect(await host.memberBack()).toBe(false)
+    expect(state.pageAsked).toBe(1)
+    state.keepPage = false
+    expect(await host.memberBack()).toBe(true)
     expect(routes()).toEqual(['tabA'])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, createApp } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
+import { flushPromises } from '@vue/test-utils'
 import { createHost, type PageLoader } from './host'
 import { trackOverlay } from './overlays'
 import PageHost from './page-host.vue'
@@ -47,7 +48,7 @@ function setup(keepOnBack = false) {
   pages['/pages/slow'] = () => arrived.then(slow)
   const host = createHost({
     pages,
-    attrs: {},
+    attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 } },
     tabs: ['tabA', 'tabB'].map((n) => ({ path: `/pages/${n}`, text: n, icon: '', selectedIcon: '' })),
     title: (t) => t,
     entry: '/pages/tabA',
@@ -64,6 +65,7 @@ function setup(keepOnBack = false) {
     release,
     fetched,
     mounted: () => [...root.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page')),
+    tabBars: () => root.querySelectorAll('[role="tablist"]').length,
   }
 }
 
@@ -214,6 +216,19 @@ describe('a page placed below a deep link', () => {
     await host.pages.navigateTo('/pages/two')
     await host.pages.navigateBack()
     expect(log.slice(5)).toEqual(['tabA:hide', 'two:load', 'two:show', 'two:unload', 'tabA:show'])
+  })
+
+  it('draws nothing, not even the tab bar, while the linked page is on its way', async () => {
+    const { host, mounted, tabBars, release, log } = setup()
+    void host.pages.reLaunch('/pages/tabA', { defer: true })
+    const linked = host.pages.navigateTo('/pages/slow')
+    await flushPromises()
+    expect(mounted()).toEqual([])
+    expect(tabBars()).toBe(0)
+    release()
+    await linked
+    expect(mounted()).toEqual(['/pages/slow'])
+    expect(log).toEqual(['slow:load', 'slow:show'])
   })
 
   it.each([

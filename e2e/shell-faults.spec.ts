@@ -219,7 +219,8 @@ test.describe('network changes', () => {
     expect(await toastsShown(page)).toEqual(['网络已断开！', '网络已连接！'])
     expect(probes).toHaveLength(1)
     await expect(page.locator(LANGUAGE)).toBeVisible()
-    expect((await pagesOpened(page)).filter((p) => p === '/pages/index/index')).toHaveLength(1)
+    // The home page below the linked page is opened only when revealed: a relaunch would open it.
+    expect((await pagesOpened(page)).filter((p) => p === '/pages/index/index')).toHaveLength(0)
   })
 
   test('a change from wifi to cellular is a change of network: the first one restarts at home', async ({

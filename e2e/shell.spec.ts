@@ -129,3 +129,80 @@ test.describe('app shell', () => {
     expect(query.get('language')).toBe('zh-Hans')
   })
 })
+
+test.describe('a deep link on a cold start', () => {
+  const HOME = '[data-page="/pages/index/index"]'
+  const DETAIL = '[data-page="/pages/product/productDetail"]'
+  // What the home page asks for: its two calls, its deferred code and its pictures (but the first
+  // background, which the document itself preloads for a cold start at home).
+  const HOME_REQUESTS = [
+    /\/m\/index\/getBannerAndNotice$/,
+    /\/m\/product\/getProductListByQuery$/,
+    /\/assets\/(goods-list|banner-swipe)-[\w-]+\.js$/,
+    /\/static\/home\/(?!bg0\.webp)/,
+  ]
+  const isHome = (path: string) => HOME_REQUESTS.some((r) => r.test(path))
+
+  test('opens the product with its data; the home page loads only when the member goes back to it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = backend.app.services.db
+      .prepare('SELECT id, name FROM product WHERE part = 1 AND on_sale = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; name: string }
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname))
+
+    await openApp(`/#/pages/product/productDetail?id=${product.id}`)
+    const detail = page.locator(DETAIL)
+    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    await expect(detail.getByRole('img').first()).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/pages/product/productDetail\\?id=${product.id}$`))
+    // the product's call went out first, not after the page's code or the launch calls
+    const call = requests.indexOf('/m/product/getProductDesc')
+    expect(call).toBeGreaterThanOrEqual(0)
+    expect(requests.filter((p) => p === '/m/product/getProductDesc')).toHaveLength(1)
+    expect(call).toBeLessThan(requests.findIndex((p) => /\/assets\/productDetail-[\w-]+\.js$/.test(p)))
+    expect(call).toBeLessThan(requests.indexOf('/m/index/appSystemConf'))
+    await page.waitForLoadState('networkidle')
+    expect(requests.filter(isHome)).toEqual([])
+    await expect(page.locator(HOME)).toHaveCount(0)
+
+    const shownBefore = requests.length
+    await page.goBack()
+    const home = page.locator(HOME)
+    await expect(home).toBeVisible()
+    await expect(page).toHaveURL(backend.url + '/#/pages/index/index')
+    await expect(page.locator(DETAIL)).toHaveCount(0)
+    // a working home page: banners, products, and a tap opens a product again
+    await expect(home.getByRole('region', { name: '轮播广告' }).getByRole('img').first()).toBeVisible()
+    const cards = home.getByRole('button', { name: /￥/ })
+    await expect(cards.first()).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    const homeCalls = requests.slice(shownBefore).filter((p) => p.startsWith('/m/'))
+    expect(homeCalls.sort()).toEqual(['/m/index/getBannerAndNotice', '/m/product/getProductListByQuery'])
+    await cards.first().click()
+    await expect(page.locator(DETAIL)).toBeVisible()
+  })
+
+  for (const [address, login] of [
+    ['/#/pages/my/wallet/walletIn', /#\/pages\/public\/login\?reRoute=walletIn$/],
+    ['/#/pages/order/orderDetail?id=12', /#\/pages\/public\/login\?reRoute=orderDetail&reRouteQ=id%3D12$/],
+  ] as const) {
+    test(`sends a guest who links to ${address} to the login page, remembering it; back shows home`, async ({
+      page,
+      openApp,
+    }) => {
+      const calls: string[] = []
+      page.on('request', (r) => calls.push(new URL(r.url()).pathname))
+      await openApp(address)
+      await expect(page).toHaveURL(login)
+      await expect(page.locator('[data-page="/pages/public/login"]')).toBeVisible()
+      await expect(page.locator(HOME)).toHaveCount(0)
+      await page.goBack()
+      await expect(page.locator(HOME).getByRole('button', { name: /￥/ }).first()).toBeVisible()
+      expect(calls.filter((p) => /^\/m\/(order|account|member)\//.test(p))).toEqual([])
+    })
+  }
+})

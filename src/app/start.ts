@@ -1,27 +1,24 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
-import { router, routerConfig, type TableRouteName } from '@/router'
+import { router, routerConfig } from '@/router'
 import { ENTRY_PAGE } from '@/router/routes'
 import { api } from '@/utils/api'
 import { utils } from '@/utils/utils'
 import { http } from '@/utils/http'
 import { t } from '@/locale'
+import { dropEarly } from '@/utils/early-call'
 import { createAppLifecycle } from './lifecycle'
-
-/** The route name of a page path, for a page the app is asked to reopen. */
-function routeNameOf(path: string): TableRouteName | undefined {
-  return (Object.keys(routerConfig) as TableRouteName[]).find((name) => routerConfig[name].path === path)
-}
+import { linkedPage, routeNameOf, sendFirstCall } from './deep-link'
 
 /**
  * Open a page asked for by its address ("/pages/...?query"), through the router so that the
  * login guard applies as to any other navigation. A path the route table does not know is ignored.
  */
-export function openAddress(address: string, skip?: string) {
+export function openAddress(address: string) {
   const i = address.indexOf('?')
   const path = i < 0 ? address : address.slice(0, i)
   const name = routeNameOf(path)
-  if (!name || path === skip) return
+  if (!name) return
   if (routerConfig[name].tab !== undefined) router.switchTab(name)
   else router.push(i < 0 ? name : (`${name}?${address.slice(i + 1)}` as const))
 }
@@ -42,15 +39,24 @@ export async function startApp(app: App) {
   })
 
   const lifecycle = createAppLifecycle()
-  await platform.pages.reLaunch(ENTRY_PAGE)
+  const initial = platform.pages.initialPage()
+  const linked = initial === undefined ? undefined : linkedPage(initial)
+  if (initial !== undefined && linked) {
+    // The page in the address (a deep link, a reload) paints first and alone: the home page
+    // waits below it, neither drawn nor loaded, until the member goes back to it. Its first
+    // call goes out with the launch calls instead of after its code.
+    void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
+    sendFirstCall(linked)
+    openAddress(initial)
+    void platform.pages.settled().then(dropEarly)
+  } else {
+    await platform.pages.reLaunch(ENTRY_PAGE)
+  }
   platform.app.onShow(() => lifecycle.foreground())
   platform.app.onHide(() => lifecycle.background())
   lifecycle.launched()
   lifecycle.foreground()
 
-  // The entry page is open already.
-  const initial = platform.pages.initialPage()
-  if (initial) openAddress(initial, ENTRY_PAGE)
   // The address bar stays an interface: an address the member puts in opens like a link.
   platform.pages.onAddress((address) => openAddress(address))
   return lifecycle

@@ -1,29 +1,10 @@
 import type { CanvasItem } from '@/components/vex-ui/vex-canvas-image/types'
-import type { OptionPick, ProductDesc, Req } from '@/contract'
+import type { OptionPick, ProductDesc } from '@/contract'
 import type { CartEntry } from '@/store/cart-types'
 import { t } from '@/locale'
 
-/** What the detail page is opened for: the zone and the product by id or by serial number. */
-export interface DetailQuery {
-  part: number
-  id: string
-  sn: string
-}
-
-/** The page's query: `part` 1 when absent or not a number; empty `id` and `sn` when absent. */
-export function readDetailQuery(query: Record<string, string | undefined>): DetailQuery {
-  return { part: Number(query.part) || 1, id: query.id ?? '', sn: query.sn ?? '' }
-}
-
-/**
- * The product description request: by id when there is one, else by serial number (then `id`
- * is ""), else none at all (the page stays blank).
- */
-export function descRequest(q: DetailQuery, username: string): Req<'/m/product/getProductDesc'> | undefined {
-  if (q.id !== '') return { username, id: q.id, productSn: '', part: q.part }
-  if (q.sn !== '') return { username, id: '', productSn: q.sn, part: q.part }
-  return undefined
-}
+// Kept apart so that the start can send the page's first call without the rest of this module.
+export { readDetailQuery, descRequest, type DetailQuery } from './product-detail-query'
 
 /** The stepper's bounds and first value. */
 export interface QuantityBounds {

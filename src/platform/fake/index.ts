@@ -43,7 +43,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
   const toasts: ToastOptions[] = []
   const modals: (ModalOptions & { answer?: ModalResult })[] = []
   const pendingModals: { options: ModalOptions; resolve: (r: ModalResult) => void }[] = []
-  const navigations: { verb: string; url: string }[] = []
+  const navigations: { verb: string; url: string; defer?: boolean }[] = []
   const shares: ShareLink[] = []
   const clipboard: string[] = []
   const loading = { shown: 0, hidden: 0, visible: false, title: '' }
@@ -93,10 +93,10 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     return { abort: () => (aborted = true) }
   }
 
-  const nav = (verb: string, url: string, apply: (ref: PageRef) => void) => {
+  const nav = (verb: string, url: string, apply: (ref: PageRef) => void, defer?: boolean) => {
     const ref = splitUrl(url)
     if (knownPages && !knownPages.has(ref.route)) return Promise.reject(new Error(`${verb}:fail page not found`))
-    navigations.push({ verb, url })
+    navigations.push(defer ? { verb, url, defer } : { verb, url })
     apply(ref)
     return Promise.resolve()
   }
@@ -149,7 +149,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     pages: {
       navigateTo: (url) => nav('push', url, (r) => stack.push(r)),
       redirectTo: (url) => nav('redirectTo', url, (r) => (stack[stack.length - 1] = r)),
-      reLaunch: (url) => nav('reLaunch', url, (r) => (stack = [r])),
+      reLaunch: (url, o) => nav('reLaunch', url, (r) => (stack = [r]), o?.defer),
       switchTab: (url) => nav('switchTab', url, (r) => (stack = [r])),
       navigateBack: (delta = 1) => {
         navigations.push({ verb: 'back', url: String(delta) })
@@ -159,6 +159,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
       stack: () => stack.slice(),
       stopPullDownRefresh: () => {},
       initialPage: () => initialPage,
+      settled: () => Promise.resolve(),
       pageScrollTo: () => {},
       onAddress: (listener) => void addressListeners.push(listener),
     },

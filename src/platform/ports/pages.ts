@@ -6,7 +6,13 @@
 export interface PagesPort {
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
+  /**
+   * Close every page and open `url`. With `defer`, the page only takes its place on the stack:
+   * its code, drawing and load and show steps wait until it is first revealed (a back or tab
+   * switch to it) or until a later verb leaves it on top. The start uses it for the home page
+   * below a deep link, and follows it at once with the verb that opens the linked page.
+   */
+  reLaunch(url: string, options?: { defer?: boolean }): Promise<void>
   switchTab(url: string): Promise<void>
   /** Close `delta` pages (never the last one). */
   navigateBack(delta?: number): Promise<void>
@@ -14,6 +20,8 @@ export interface PagesPort {
   stack(): PageRef[]
   /** End the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
+  /** Resolves once every verb issued so far has run (opened, refused or failed). */
+  settled(): Promise<void>
   /** The page the platform was asked to open at start besides the entry page (a reload or a deep link). */
   initialPage(): string | undefined
   /** Scroll the top page to a position. */

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, createApp, nextTick, ref, type Ref } from 'vue'
 import { onBackClose, onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
+import { flushPromises } from '@vue/test-utils'
 import { createHost, type PageLoader } from './host'
 import { trackOverlay } from './overlays'
 import PageHost from './page-host.vue'
@@ -33,8 +34,13 @@ afterEach(async () => {
 function setup(keepOnBack = false) {
   const log: string[] = []
   const names = ['tabA', 'tabB', 'one', 'two', 'three']
+  // Every time a page's code is asked for.
+  const fetched: string[] = []
   const pages: Record<string, PageLoader> = Object.fromEntries(
-    names.map((n) => [`/pages/${n}`, loggingPage(n, log, keepOnBack && n === 'two')]),
+    names.map((n) => {
+      const load = loggingPage(n, log, keepOnBack && n === 'two')
+      return [`/pages/${n}`, () => (fetched.push(n), load())]
+    }),
   )
   // A page whose chunk arrives only when the test lets it.
   let release!: () => void
@@ -43,7 +49,7 @@ function setup(keepOnBack = false) {
   pages['/pages/slow'] = () => arrived.then(slow)
   const host = createHost({
     pages,
-    attrs: {},
+    attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 } },
     tabs: ['tabA', 'tabB'].map((n) => ({ path: `/pages/${n}`, text: n, icon: '', selectedIcon: '' })),
     title: (t) => t,
     entry: '/pages/tabA',
@@ -58,7 +64,9 @@ function setup(keepOnBack = false) {
     log,
     routes,
     release,
+    fetched,
     mounted: () => [...root.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page')),
+    tabBars: () => root.querySelectorAll('[role="tablist"]').length,
   }
 }
 
@@ -188,6 +196,67 @@ describe('page host', () => {
     expect(routes()).toEqual(['tabA', 'two'])
     await host.pages.navigateBack()
     expect(routes()).toEqual(['tabA'])
+  })
+})
+
+describe('a page placed below a deep link', () => {
+  it('stays undrawn and unloaded under the linked page, then loads and shows when the member goes back', async () => {
+    const { host, log, routes, mounted, fetched } = setup()
+    const placed = host.pages.reLaunch('/pages/tabA', { defer: true })
+    await host.pages.navigateTo('/pages/one?id=6')
+    await placed
+    expect(routes()).toEqual(['tabA', 'one'])
+    expect(log).toEqual(['one:load{"id":"6"}', 'one:show'])
+    expect(mounted()).toEqual(['/pages/one'])
+    expect(fetched).toEqual(['one'])
+
+    expect(await host.memberBack()).toBe(true)
+    expect(log.slice(2)).toEqual(['one:unload', 'tabA:load', 'tabA:show'])
+    expect(mounted()).toEqual(['/pages/tabA'])
+    // a later return is an ordinary one
+    await host.pages.navigateTo('/pages/two')
+    await host.pages.navigateBack()
+    expect(log.slice(5)).toEqual(['tabA:hide', 'two:load', 'two:show', 'two:unload', 'tabA:show'])
+  })
+
+  it('draws nothing, not even the tab bar, while the linked page is on its way', async () => {
+    const { host, mounted, tabBars, release, log } = setup()
+    void host.pages.reLaunch('/pages/tabA', { defer: true })
+    const linked = host.pages.navigateTo('/pages/slow')
+    await flushPromises()
+    expect(mounted()).toEqual([])
+    expect(tabBars()).toBe(0)
+    release()
+    await linked
+    expect(mounted()).toEqual(['/pages/slow'])
+    expect(log).toEqual(['slow:load', 'slow:show'])
+  })
+
+  it.each([
+    ['the linked page is refused', ['/pages/missing'], ['tabA:load', 'tabA:show']],
+    [
+      'the member switches to it from a linked tab',
+      ['/pages/tabB', '/pages/tabA'],
+      ['tabB:load', 'tabB:show', 'tabB:hide', 'tabA:load', 'tabA:show'],
+    ],
+  ])('opens once %s', async (_case, addresses, expected) => {
+    const { host, log, routes } = setup()
+    void host.pages.reLaunch('/pages/tabA', { defer: true })
+    for (const address of addresses) {
+      const go = address.includes('tab') ? host.pages.switchTab(address) : host.pages.navigateTo(address)
+      await go.catch(() => {})
+    }
+    expect(log).toEqual(expected)
+    expect(routes()).toEqual(['tabA'])
+  })
+
+  it('closes without an unload when a relaunch comes before it was ever shown', async () => {
+    const { host, log, fetched } = setup()
+    void host.pages.reLaunch('/pages/tabA', { defer: true })
+    await host.pages.navigateTo('/pages/one')
+    await host.pages.reLaunch('/pages/tabB')
+    expect(log).toEqual(['one:load', 'one:show', 'one:unload', 'tabB:load', 'tabB:show'])
+    expect(fetched).not.toContain('tabA')
   })
 })
 

@@ -32,7 +32,10 @@ export interface Entry {
   route: string
   query: PageQuery
   url: string
-  component: Component
+  /** Absent while the page is dormant and its code has not been asked for. */
+  component: Component | undefined
+  /** On the stack but not yet mounted nor loaded: it opens when it is first revealed. */
+  dormant: boolean
   ctx: PageContext
   attrs: PageAttrs
   bar: { title: string; frontColor: string; backgroundColor: string }
@@ -84,18 +87,18 @@ export function createHost(options: HostOptions) {
   const top = (): Entry | undefined => state.stack[state.stack.length - 1]
   const isTab = (route: string) => tabPaths.has(route)
 
-  async function create(url: string): Promise<Entry> {
+  /** An entry for `url` whose code is not loaded yet. */
+  function describe(url: string): Entry {
     const { route, query, queryText } = split(url)
-    const loader = options.pages[route]
-    if (!loader) throw new Error(`page not found: ${route}`)
-    const mod = await loader()
+    if (!options.pages[route]) throw new Error(`page not found: ${route}`)
     const attrs = options.attrs[route] ?? {}
     return reactive({
       id: nextId++,
       route,
       query,
       url: route + (queryText ? '?' + queryText : ''),
-      component: markRaw(mod.default),
+      component: undefined,
+      dormant: true,
       ctx: markRaw(new PageContext(route, query)),
       attrs,
       bar: {
@@ -106,6 +109,17 @@ export function createHost(options: HostOptions) {
       scrollTop: 0,
       refreshing: false,
     }) as Entry
+  }
+
+  async function loadCode(entry: Entry) {
+    entry.component ??= markRaw((await options.pages[entry.route]()).default)
+    entry.dormant = false
+  }
+
+  async function create(url: string): Promise<Entry> {
+    const entry = describe(url)
+    await loadCode(entry)
+    return entry
   }
 
   /** Mount a new entry and run its load and show steps once it is drawn. */
@@ -121,8 +135,13 @@ export function createHost(options: HostOptions) {
     if (i >= 0) state.tabs.splice(i, 1)
   }
 
+  /** A page coming back to the top shows again; a dormant one opens now, for the first time. */
   async function reveal(entry: Entry | undefined) {
     if (!entry) return
+    if (entry.dormant) {
+      await loadCode(entry)
+      return open(entry)
+    }
     await nextTick()
     entry.ctx.emitShow()
   }
@@ -148,7 +167,20 @@ export function createHost(options: HostOptions) {
     }
   }
 
-  const verb = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => serial(withHistory(fn))
+  // Whatever a verb did, or failed to do, a dormant page left on top opens: a deep link whose
+  // page could not open still leaves a working home page.
+  function wakingTop<A extends unknown[], R>(fn: (...a: A) => Promise<R>) {
+    return async (...a: A) => {
+      try {
+        return await fn(...a)
+      } finally {
+        const t = top()
+        if (t?.dormant) await reveal(t)
+      }
+    }
+  }
+
+  const verb = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => serial(withHistory(wakingTop(fn)))
 
   async function navigateToImpl(url: string) {
     if (isTab(split(url).route)) return switchTabImpl(url)
@@ -169,6 +201,12 @@ export function createHost(options: HostOptions) {
 
   async function reLaunchImpl(url: string) {
     const entry = await create(url)
+    replaceAll(entry)
+    await open(entry)
+  }
+
+  /** Close every page and leave `entry` alone on the stack. */
+  function replaceAll(entry: Entry) {
     const closing = [...state.stack].reverse()
     for (const t of state.tabs) if (!closing.includes(t)) closing.push(t)
     closing.forEach(unload)
@@ -176,7 +214,11 @@ export function createHost(options: HostOptions) {
     state.tabs = []
     if (isTab(entry.route)) state.tabs.push(entry)
     state.stack.push(entry)
-    await open(entry)
+  }
+
+  /** A relaunch whose page only takes its place: it opens when the next verbs leave it on top. */
+  async function reLaunchDeferredImpl(url: string) {
+    replaceAll(describe(url))
   }
 
   async function switchTabImpl(url: string) {
@@ -191,7 +233,7 @@ export function createHost(options: HostOptions) {
     }
     state.stack = [entry]
     if (existing) {
-      if (existing !== current) await reveal(existing)
+      if (existing !== current || existing.dormant) await reveal(existing)
     } else {
       state.tabs.push(entry)
       await open(entry)
@@ -211,7 +253,9 @@ export function createHost(options: HostOptions) {
 
   const navigateTo = verb(navigateToImpl)
   const redirectTo = verb(redirectToImpl)
-  const reLaunch = verb(reLaunchImpl)
+  const reLaunchNow = verb(reLaunchImpl)
+  const reLaunchDeferred = serial(withHistory(reLaunchDeferredImpl))
+  const reLaunch = (url: string, o?: { defer?: boolean }) => (o?.defer ? reLaunchDeferred(url) : reLaunchNow(url))
   const switchTab = verb(switchTabImpl)
   const navigateBack = verb(navigateBackImpl)
 
@@ -257,6 +301,7 @@ export function createHost(options: HostOptions) {
       scrollRequests.push(scrollTop)
     },
     initialPage: () => history.initial,
+    settled: () => serial(async () => {})(),
     onAddress: (listener) => void addressListeners.push(listener),
   }
   const scrollRequests: number[] = []

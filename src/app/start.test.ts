@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flush, ok, setupApp } from '../../test/app'
+import { startApp } from './start'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const paths = (fake: ReturnType<typeof setupApp>['fake']) => fake.requests.map((r) => r.url.replace(/\?.*$/, ''))
+
+async function start(address: string | undefined) {
+  const { fake } = setupApp()
+  fake.respond(() => ok())
+  fake.setInitialPage(address)
+  await startApp(createApp({}))
+  await flush()
+  return fake
+}
+
+describe('start at an address', () => {
+  it('places home below a linked product, opens the product and sends its call first', async () => {
+    const fake = await start('/pages/product/productDetail?id=6')
+    expect(fake.navigations).toEqual([
+      { verb: 'reLaunch', url: '/pages/index/index', defer: true },
+      { verb: 'push', url: '/pages/product/productDetail?id=6' },
+    ])
+    expect(paths(fake)[0]).toBe('https://app.test/m/product/getProductDesc')
+    expect(fake.requests[0].data).toEqual({ username: '', id: '6', productSn: '', part: 1 })
+    expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
+  })
+
+  it.each([
+    // a guest asking for a login-only page: the login page with the route remembered, no call for the page
+    ['/pages/my/wallet/walletIn', [{ verb: 'push', url: '/pages/public/login?reRoute=walletIn' }]],
+    ['/pages/cart/cart', [{ verb: 'switchTab', url: '/pages/cart/cart' }]],
+  ])('places home below %s', async (address, opened) => {
+    const fake = await start(address)
+    expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index', defer: true }, ...opened])
+    expect(paths(fake)).not.toContain('https://app.test/m/product/getProductDesc')
+  })
+
+  it.each([[undefined], ['/pages/index/index'], ['/pages/nowhere/page?x=1']])(
+    'opens home at once for %s',
+    async (address) => {
+      const fake = await start(address)
+      expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
+    },
+  )
+})

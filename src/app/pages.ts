@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
 import { routerConfig, ENTRY_PAGE } from '@/router/routes'
+import { platform } from '@/platform'
+import { t } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
 // The home page is part of the entry chunk (it paints first); every other page is its own chunk.
@@ -48,5 +50,19 @@ export function hostOptions(title: (key: string) => string): HostOptions {
     title,
     defaultTitle: '%appName%',
     entry: ENTRY_PAGE,
+    chunkFailed,
   }
+}
+
+/** A page that cannot load (the server is down): the member is told and may try again. */
+export function chunkFailed(): Promise<boolean> {
+  return platform.feedback
+    .modal({
+      title: t('common.alert'),
+      content: t('common.loadFailed'),
+      showCancel: true,
+      confirmText: t('common.reload'),
+      cancelText: t('common.cancel'),
+    })
+    .then((answer) => answer.confirm)
 }

@@ -24,6 +24,11 @@ export interface HostOptions {
   /** Title of a page whose attributes give none ("%appName%"). */
   defaultTitle?: string
   entry: string
+  /**
+   * A page's chunk did not load (the server cannot be reached): tell the member; resolve true to
+   * try once more. Without it, or on false, the verb fails and the current page stays.
+   */
+  chunkFailed?: () => Promise<boolean>
 }
 
 /** One open page of the host. */
@@ -88,7 +93,7 @@ export function createHost(options: HostOptions) {
     const { route, query, queryText } = split(url)
     const loader = options.pages[route]
     if (!loader) throw new Error(`page not found: ${route}`)
-    const mod = await loader()
+    const mod = await loadChunk(loader)
     const attrs = options.attrs[route] ?? {}
     return reactive({
       id: nextId++,
@@ -106,6 +111,16 @@ export function createHost(options: HostOptions) {
       scrollTop: 0,
       refreshing: false,
     }) as Entry
+  }
+
+  async function loadChunk(loader: PageLoader) {
+    for (;;) {
+      try {
+        return await loader()
+      } catch (error) {
+        if (!options.chunkFailed || !(await options.chunkFailed())) throw error
+      }
+    }
   }
 
   /** Mount a new entry and run its load and show steps once it is drawn. */

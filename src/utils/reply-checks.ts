@@ -1,0 +1,36 @@
+import type { ProductDesc } from '@/contract'
+
+// Hand checks of the replies the client stores or draws. The contract's schemas stay on the
+// backend (the client imports their types only); these look at just the fields a screen reads.
+
+/** A plain object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An amount as the backend sends it: a finite number, or a text that reads as one. */
+export function isMoney(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+const isText = (value: unknown) => typeof value === 'string' || typeof value === 'number'
+const listOrAbsent = (value: unknown) => value === undefined || value === null || Array.isArray(value)
+
+/** A product description the detail pages can draw: a name, a price, and lists where lists are read. */
+export function isProductDesc(value: unknown): value is ProductDesc {
+  return (
+    isRecord(value) &&
+    isText(value.name) &&
+    isMoney(value.price) &&
+    listOrAbsent(value.image) &&
+    listOrAbsent(value.subProducts) &&
+    (value.description === undefined || value.description === null || typeof value.description === 'string')
+  )
+}
+
+/** The list of a reply, or undefined when it is no list (a failed load, never an empty list). */
+export function listOf<T>(value: unknown, isItem: (item: unknown) => boolean = isRecord): T[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  return value.every(isItem) ? (value as T[]) : undefined
+}

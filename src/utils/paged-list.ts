@@ -21,6 +21,11 @@ export interface PagedList<T> {
   /** A request is under way. */
   readonly loading: boolean
   /**
+   * The first page did not load (the call failed, or its `data` was no list): the list shows its
+   * error state with a retry rather than an empty view. Cleared by the next reply of page 1.
+   */
+  readonly failed: boolean
+  /**
    * Fetch page `n`. Page 1 starts afresh and is always sent; a later page is sent only when it
    * exists (`n` ≤ `totalPage`). Resolves true when a reply was taken, false when nothing was sent,
    * the request failed, or a newer load overtook it.
@@ -43,6 +48,7 @@ export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<Pa
     pageNumber: 1,
     totalPage: 1,
     loading: false,
+    failed: false,
     get empty(): boolean {
       return state.totalPage === 0
     },
@@ -54,12 +60,16 @@ export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<Pa
         const reply = await fetch(n)
         // Only the newest request speaks: a late page 2 must not land on a list reloaded meanwhile.
         if (!current()) return false
-        const rows = Array.isArray(reply.data) ? reply.data : []
+        // A list that is no list is a failed load, never an empty one.
+        if (!Array.isArray(reply.data)) throw reply
+        const rows: T[] = reply.data
+        state.failed = false
         state.totalPage = Number(reply.totalPage) || 0
         state.pageNumber = Number(reply.pageNumber) || n
         state.rows = state.pageNumber === 1 ? rows : [...state.rows, ...rows]
         return true
       } catch {
+        if (n === 1 && current()) state.failed = true
         return false
       } finally {
         if (current()) state.loading = false

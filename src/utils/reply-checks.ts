@@ -17,12 +17,15 @@ export function isMoney(value: unknown): value is number | string {
 const isText = (value: unknown) => typeof value === 'string' || typeof value === 'number'
 const listOrAbsent = (value: unknown) => value === undefined || value === null || Array.isArray(value)
 
-/** A product description the detail pages can draw: a name, a price, and lists where lists are read. */
-export function isProductDesc(value: unknown): value is ProductDesc {
+/**
+ * A product description the detail pages can draw: a name, lists where lists are read, a text
+ * description, and with `priced` a price that reads as an amount.
+ */
+export function isProductDesc(value: unknown, { priced = false } = {}): value is ProductDesc {
   return (
     isRecord(value) &&
     isText(value.name) &&
-    isMoney(value.price) &&
+    (!priced || isMoney(value.price)) &&
     listOrAbsent(value.image) &&
     listOrAbsent(value.subProducts) &&
     (value.description === undefined || value.description === null || typeof value.description === 'string')

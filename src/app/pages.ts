@@ -54,15 +54,11 @@ export function hostOptions(title: (key: string) => string): HostOptions {
   }
 }
 
-/** A page that cannot load (the server is down): the member is told and may try again. */
+/**
+ * A page that cannot load (the server is down): the member is told, and the page they were on
+ * stays usable; tapping again tries again. A toast, since a dialog's own code might not load either.
+ */
 export function chunkFailed(): Promise<boolean> {
-  return platform.feedback
-    .modal({
-      title: t('common.alert'),
-      content: t('common.loadFailed'),
-      showCancel: true,
-      confirmText: t('common.reload'),
-      cancelText: t('common.cancel'),
-    })
-    .then((answer) => answer.confirm)
+  platform.feedback.toast({ title: t('common.loadFailed'), icon: 'none', duration: 2000 })
+  return Promise.resolve(false)
 }

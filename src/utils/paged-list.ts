@@ -37,10 +37,13 @@ export interface PagedList<T> {
 
 /**
  * A paged list over `fetch`, which asks the backend for one page and rejects when the call
- * fails (the reply hook has told the member). A failure leaves everything as it was, so the
+ * fails (the reply hook has told the member); `isRow` checks each record of a reply. A failure leaves everything as it was, so the
  * same page is asked again next time. A reply of page 1 replaces the rows, others append.
  */
-export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<PageReply<T>>): PagedList<T> {
+export function createPagedList<T>(
+  fetch: (pageNumber: number) => PromiseLike<PageReply<T>>,
+  isRow: (row: unknown) => boolean = () => true,
+): PagedList<T> {
   const latest = createLatest()
   // Shallow: the rows are replaced as a whole on every reply, and records stay plain objects.
   const state = shallowReactive({
@@ -60,8 +63,8 @@ export function createPagedList<T>(fetch: (pageNumber: number) => PromiseLike<Pa
         const reply = await fetch(n)
         // Only the newest request speaks: a late page 2 must not land on a list reloaded meanwhile.
         if (!current()) return false
-        // A list that is no list is a failed load, never an empty one.
-        if (!Array.isArray(reply.data)) throw reply
+        // A list that is no list (or holds what a row cannot be) is a failed load, never an empty one.
+        if (!Array.isArray(reply.data) || !reply.data.every(isRow)) throw reply
         const rows: T[] = reply.data
         state.failed = false
         state.totalPage = Number(reply.totalPage) || 0

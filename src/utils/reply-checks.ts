@@ -1,4 +1,4 @@
-import type { ProductDesc } from '@/contract'
+import type { ProductDesc, ProductRecord } from '@/contract'
 
 // Hand checks of the replies the client stores or draws. The contract's schemas stay on the
 // backend (the client imports their types only); these look at just the fields a screen reads.
@@ -16,6 +16,11 @@ export function isMoney(value: unknown): value is number | string {
 
 const isText = (value: unknown) => typeof value === 'string' || typeof value === 'number'
 const listOrAbsent = (value: unknown) => value === undefined || value === null || Array.isArray(value)
+
+/** A product of a list: a record with a name and a price that reads as an amount (or is empty). */
+export function isProductRecord(value: unknown): value is ProductRecord {
+  return isRecord(value) && isText(value.name) && (isMoney(value.price) || value.price === '')
+}
 
 /**
  * A product description the detail pages can draw: a name, lists where lists are read, a text

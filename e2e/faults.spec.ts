@@ -29,6 +29,8 @@ interface Fault {
   told?: string
   /** Every call of the app gets it, not only the step's own (several at once). */
   everyCall?: boolean
+  /** The browser goes offline instead (steps on a loaded app only). */
+  offline?: boolean
 }
 
 const FAULTS: Fault[] = [
@@ -53,6 +55,7 @@ const FAULTS: Fault[] = [
     told: EXPIRED,
     everyCall: true,
   },
+  { name: 'the browser offline', answer: (route) => route.continue(), told: '网络已断开！', offline: true },
 ]
 
 interface Ctx {
@@ -67,6 +70,8 @@ interface Step {
   name: string
   /** The endpoints the step's calls go to. */
   endpoints: string[]
+  /** The step loads the app itself (it cannot be taken offline). */
+  loadsApp?: boolean
   /** Before the fault: where the member stands. */
   prepare?: (c: Ctx) => Promise<void>
   /** The step that sends the calls. */
@@ -124,6 +129,7 @@ const STEPS: Step[] = [
   {
     name: 'the launch',
     endpoints: ['/m/index/appSystemConf', '/m/member/refreshToken', '/m/member/profile'],
+    loadsApp: true,
     prepare: ({ loggedIn }) =>
       loggedIn({ tokenDate: '', user: { username: 'QV100001', memberName: '旧名', inviteCode: 'IC1' } }),
     act: ({ openApp }) => openApp('/'),
@@ -141,6 +147,7 @@ const STEPS: Step[] = [
   {
     name: 'the home page',
     endpoints: ['/m/product/getProductListByQuery', '/m/index/getBannerAndNotice'],
+    loadsApp: true,
     act: ({ openApp }) => openApp('/'),
     failed: ({ page }) => expect(errorState(page.locator(HOME))).toBeVisible(),
     recover: async ({ page, backend }) => {
@@ -152,6 +159,7 @@ const STEPS: Step[] = [
   {
     name: 'the product detail',
     endpoints: ['/m/product/getProductDesc'],
+    loadsApp: true,
     act: ({ openApp, backend }) =>
       openApp(`/#/pages/product/productDetail?id=${productWithOptions(backend).id}&part=1`),
     failed: ({ page }) => expect(errorState(page.locator(DETAIL))).toBeVisible(),
@@ -217,7 +225,7 @@ const STEPS: Step[] = [
 const pathOf = (url: string) => new URL(url).pathname
 
 for (const step of STEPS) {
-  for (const fault of FAULTS) {
+  for (const fault of FAULTS.filter((f) => !(f.offline && step.loadsApp))) {
     test(`${step.name} under ${fault.name}: the member is told or sees the error state, and it works again`, async ({
       page,
       context,
@@ -233,8 +241,12 @@ for (const step of STEPS) {
           : step.endpoints.includes(url.pathname)
       let hits = 0
       await page.route(faulted, (route) => (hits++, fault.answer(route)))
+      if (fault.offline) await context.setOffline(true)
+      const failures: string[] = []
+      page.on('requestfailed', (r) => step.endpoints.includes(pathOf(r.url())) && failures.push(r.url()))
       await step.act(c)
-      await expect.poll(() => hits).toBeGreaterThan(0)
+      if (fault.offline) await expect.poll(() => failures.length).toBeGreaterThan(0)
+      else await expect.poll(() => hits).toBeGreaterThan(0)
       await step.failed(c)
 
       const dialog = page.getByRole('dialog').filter({ hasText: EXPIRED })
@@ -250,6 +262,7 @@ for (const step of STEPS) {
         expect(shown).not.toContain(raw)
       }
       await page.unrouteAll({ behavior: 'wait' })
+      await context.setOffline(false)
       if (fault.told === EXPIRED) {
         // The one dialog leads to the login page.
         await dialog.getByRole('button', { name: '确认' }).click()

@@ -163,6 +163,26 @@ describe('member at launch', () => {
   })
 })
 
+describe('member at launch, unreadable replies', () => {
+  const stored = { username: 'qv', memberName: '旧名' }
+  it.each([
+    ['a profile without member, a refresh without token', {}],
+    ['member and token of the wrong type', { member: 'qv', token: 42 }],
+    ['a member that is a list, an empty token', { member: [{ username: 'x' }], token: '' }],
+    ['a member without username', { member: { memberName: 'x' }, token: null }],
+  ])('keeps the stored member and token after %s', async (_what, payload) => {
+    vi.setSystemTime(new Date(2026, 2, 1, 9))
+    const { fake, store } = setupApp({ storage: { accessToken: 'old', tokenDate: 31, user: stored } })
+    fake.respond(() => ok(payload))
+    createAppLifecycle().initUser()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.userInfo).toEqual(stored)
+    expect(store.token).toBe('old')
+    expect(JSON.parse(fake.store.get('user') ?? 'null')).toEqual(stored)
+    expect(fake.store.get('accessToken')).toBe('"old"')
+  })
+})
+
 describe('server selection', () => {
   it('probes the production address and stays when it answers', async () => {
     const { fake } = setupApp()

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
 import { routerConfig, ENTRY_PAGE } from '@/router/routes'
+import { platform } from '@/platform'
+import { t } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
 // The home page is part of the entry chunk (it paints first); every other page is its own chunk.
@@ -48,5 +50,15 @@ export function hostOptions(title: (key: string) => string): HostOptions {
     title,
     defaultTitle: '%appName%',
     entry: ENTRY_PAGE,
+    chunkFailed,
   }
+}
+
+/**
+ * A page that cannot load (the server is down): the member is told, and the page they were on
+ * stays usable; tapping again tries again. A toast, since a dialog's own code might not load either.
+ */
+export function chunkFailed(): Promise<boolean> {
+  platform.feedback.toast({ title: t('common.loadFailed'), icon: 'none', duration: 2000 })
+  return Promise.resolve(false)
 }

@@ -39,6 +39,8 @@ export const en: EnCatalogue = {
     cart: 'Cart',
     addCart: 'Add Cart',
     buyNow: 'Buy Now',
+    loadFailed: 'Failed to load',
+    reload: 'Reload',
     account: 'Account',
     password: 'Password',
     next: 'Next',

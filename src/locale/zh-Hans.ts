@@ -40,6 +40,8 @@ export const zhHans = {
     cart: '购物车',
     addCart: '加入购物车',
     buyNow: '立即购买',
+    loadFailed: '加载失败',
+    reload: '重新加载',
     account: '账号',
     password: '密码',
     next: '下一步',

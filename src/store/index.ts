@@ -11,6 +11,13 @@ export type Language = 'auto' | 'zh-Hans' | 'en'
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A member record worth keeping: an object with a `username` (a profile reply without `member` is none). */
+export function isMemberRecord(v: unknown): v is Partial<MemberRecord> {
+  if (!isMap(v)) return false
+  const name = v.username
+  return (typeof name === 'string' || typeof name === 'number') && String(name) !== ''
+}
+
 /** A stored map, or an empty one when the value is missing or of another type. */
 function readMap<T extends object>(key: string): T {
   const v = platform.storage.get(key)
@@ -65,9 +72,9 @@ export const useAppStore = defineStore('app', () => {
   const openId = computed(() => openIdState.value)
   const inviteCode = computed(() => String(userInfoState.value.inviteCode ?? ''))
 
-  function login(record: Partial<MemberRecord>) {
-    userInfoState.value = record
-    platform.storage.set('user', record)
+  /** False, and nothing kept, for a record that is no member record (a reply missing `member`). */
+  function login(record: Partial<MemberRecord>): boolean {
+    return setUserInfo(record)
   }
   function logout() {
     accessToken.value = ''
@@ -85,22 +92,30 @@ export const useAppStore = defineStore('app', () => {
     languageState.value = lang
     platform.storage.set('language', lang)
   }
-  function setAppSystemConf(conf: AppSystemConf) {
+  function setAppSystemConf(conf: AppSystemConf): boolean {
+    if (!isMap(conf)) return false
     appSystemConfState.value = conf
+    return true
   }
-  function setToken(t: string) {
+  /** False, and nothing kept, for a token that is no text or is empty. */
+  function setToken(t: string): boolean {
+    if (typeof t !== 'string' || t === '') return false
     accessToken.value = t
     platform.storage.set('accessToken', t)
     tokenDateState.value = dayOfMonth()
     platform.storage.set('tokenDate', tokenDateState.value)
+    return true
   }
   function setOpenId(id: string) {
     openIdState.value = id
     platform.storage.set('openId', id)
   }
-  function setUserInfo(record: Partial<MemberRecord>) {
+  /** False, and nothing kept, for a record that is no object or has no `username`. */
+  function setUserInfo(record: Partial<MemberRecord>): boolean {
+    if (!isMemberRecord(record)) return false
     userInfoState.value = record
     platform.storage.set('user', record)
+    return true
   }
   function addCart(groupKey: string, group: CartMap[string]) {
     cartState.value = { ...cartState.value, [groupKey]: group }

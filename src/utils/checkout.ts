@@ -4,7 +4,7 @@ import type { CartEntry } from '@/store/cart-types'
 import { t, type MessageKey } from '@/locale'
 import { platform } from '@/platform'
 import { globalData, type OrderData, type ReceiverAddress } from './api'
-import { http } from './http'
+import { usePageCalls } from './page-calls'
 
 /** Checkout preview endpoint of each product part. */
 export const CHECKOUT_ENDPOINTS = {
@@ -88,6 +88,8 @@ export interface Checkout {
 /** The checkout hand-over shared by every page that goes on to order submission. */
 export function useCheckout(): Checkout {
   const busy = ref(false)
+  // A preview answered after the member left the page opens nothing.
+  const calls = usePageCalls()
 
   async function run({ part, products, confirmKey, receiverId, addsData }: CheckoutRequest): Promise<CheckoutOutcome> {
     if (busy.value) return 'busy'
@@ -101,7 +103,7 @@ export function useCheckout(): Checkout {
     busy.value = true
     let reply: CheckoutPreview
     try {
-      reply = await http.post(endpoint, body, { header: { 'content-type': 'application/json' } })
+      reply = await calls.post(endpoint, body, { header: { 'content-type': 'application/json' } })
     } catch {
       // told by the reply hook
       return 'failed'

@@ -50,6 +50,22 @@ describe('createPagedList', () => {
     expect(list.rows).toEqual(['p1a', 'p1b', 'p2a', 'p2b'])
   })
 
+  it.each([
+    ['fails', 'fail' as const],
+    ['answers with a list that is no list', { pageNumber: 1, totalPage: 3, data: { a: 1 } } as never],
+    ['answers without a list', { pageNumber: 1, totalPage: 3 } as never],
+  ])('is failed, not empty, when page 1 %s; the next reply of page 1 clears it', async (_what, answer: Answer) => {
+    const b = backend(2, { 1: answer })
+    const list = createPagedList(b.fetch)
+    expect(await list.load(1)).toBe(false)
+    expect(list.failed).toBe(true)
+    expect(list.empty).toBe(false)
+    expect(list.rows).toEqual([])
+    expect(await list.load(1)).toBe(true)
+    expect(list.failed).toBe(false)
+    expect(list.rows).toEqual(['p1a', 'p1b'])
+  })
+
   it('replaces the rows with a reply of page 1 and takes the counters from the reply', async () => {
     const b = backend(5, { 3: { pageNumber: '1', totalPage: '4', data: ['fresh'] } })
     const list = createPagedList(b.fetch)

@@ -153,6 +153,25 @@ describe('search page', () => {
     expect(names(wrapper)).toEqual(['有机高山绿茶礼盒', '白瓷茶杯'])
   })
 
+  it.each([
+    ['a lost connection', 'network-error' as const],
+    ['a refusal', fail('系统繁忙')],
+    ['a list that is no list', ok({ pageNumber: 1, totalPage: 1, data: { name: '茶' } })],
+  ])('shows "加载失败" when the first search ends in %s; "重新加载" searches the word again', async (_what, bad) => {
+    const { wrapper, fake } = await open([])
+    fake.on(PATH, () => bad)
+    await type(wrapper, '茶')
+    await search(wrapper)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(hasEmpty(wrapper)).toBe(false)
+    fake.on(PATH, () => ok({ pageNumber: 1, totalPage: 1, data: [tea] }))
+    await wrapper.get('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect((fake.requests.at(-1)?.data as { query: string }).query).toBe('茶')
+    expect(names(wrapper)).toEqual(['有机高山绿茶礼盒'])
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('keeps the previous results and leaves the word out of the history when a search fails', async () => {
     const { wrapper, fake } = await open(['杯'])
     await type(wrapper, '茶')

@@ -247,3 +247,31 @@ describe('sharing', () => {
     expect(ctx.emitBackPress('backbutton')).toBe(false)
   })
 })
+
+describe('product detail, first load under faults', () => {
+  const whole = product()
+  it.each([
+    ['a lost connection', 'network-error' as const, []],
+    ['a server error', { body: '<html>502 Bad Gateway</html>', status: 502 }, []],
+    ['a refusal', { body: { state: 'fail', message: '商品已下架' } }, ['商品已下架']],
+    ['an "ok" without product', ok({}), []],
+    ['a price that is no number', ok({ product: { ...whole, price: { amount: 59 } } }), []],
+    ['pictures that are no list', ok({ product: { ...whole, image: 'b1.jpg' } }), []],
+  ])('shows "加载失败" after %s, and "重新加载" asks again and shows the product', async (_what, reply, toasts) => {
+    const { fake } = setupApp(member)
+    fake.on('/m/product/getProductDesc', () => reply)
+    const { wrapper: page } = await mountPage(ProductDetail, {
+      query: { id: '8' },
+      options: { global: { stubs: { VexCanvasImage: ComposerStub } } },
+    })
+    expect(page.text()).toContain('加载失败')
+    expect(page.text()).not.toContain('undefined')
+    expect(page.find('.product-detail__footer').exists()).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    fake.on('/m/product/getProductDesc', () => ok({ product: whole }))
+    await page.get('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect(page.text()).not.toContain('加载失败')
+    expect(page.find('.product-detail__name').text()).toContain('保温杯')
+  })
+})

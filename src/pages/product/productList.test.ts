@@ -87,4 +87,24 @@ describe('product list page', () => {
     await flush()
     expect(fake.navigations.at(-1)).toEqual({ verb: 'push', url: '/pages/product/pointEx/productDetail?id=12' })
   })
+
+  it.each([
+    ['a lost connection', 'network-error' as const],
+    ['a server error', { body: '<html>500</html>', status: 500 }],
+    ['a refusal', fail('系统维护中')],
+    ['a list that is no list', ok({ pageNumber: 1, totalPage: 1, data: 'none' })],
+    ['a list holding no records', ok({ pageNumber: 1, totalPage: 1, data: [null, 3] })],
+    ['no list at all', ok({ pageNumber: 1, totalPage: 1 })],
+  ])('shows "加载失败", not the empty view, when page 1 ends in %s; "重新加载" lists the zone', async (_what, bad) => {
+    let broken = true
+    const { wrapper } = await open({ part: '1' }, 1, () => (broken ? bad : undefined))
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.find('.vex-empty').exists()).toBe(false)
+    expect(names(wrapper)).toEqual([])
+    broken = false
+    await wrapper.get('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(names(wrapper)).toEqual(['商品11', '商品12'])
+  })
 })

@@ -180,6 +180,26 @@ describe('login page: logging in', () => {
     expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a list that is no list', { data: { token: 'tok-ann' } }, { member }],
+    ['an entry without a token', { data: [{ ...ann, token: undefined }] }, { member }],
+    ['a token that is no text', { data: [{ ...ann, token: 42 }] }, { member }],
+    ['a profile without member', { data: [ann] }, {}],
+    ['a member that is a list', { data: [ann] }, { member: [member] }],
+  ])('after %s logs nobody in, says "系统繁忙，请稍后再试!!!", stores no undefined and lets the member submit again', async (_what, login, profile) => {
+    const { wrapper, fake, store, toasts } = await openLogin()
+    fake.on('/m/member/login', () => ok(login))
+    fake.on('/m/member/profile', () => ok(profile))
+    await fill(wrapper, { account: '13800138000', password: 'abc123' })
+    await submit(wrapper)
+    expect(toasts()).toEqual(['系统繁忙，请稍后再试!!!'])
+    expect(store.userInfo).toEqual({})
+    expect(fake.store.get('user')).toBeUndefined()
+    expect(store.token).not.toMatch(/undefined|42/)
+    expect(fake.navigations).toEqual([])
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
   it('keeps every field and the mode when the login is refused', async () => {
     const { wrapper, fake, toasts } = await openLogin()
     fake.on('/m/member/login', () => fail('密码错误'))

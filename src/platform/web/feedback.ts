@@ -9,7 +9,8 @@ import { trackOverlay } from './overlays'
  */
 export const notice = reactive({
   toast: { text: '', icon: 'none' as 'none' | 'success' | 'loading', mask: false, seq: 0 },
-  loading: { show: false, text: '', mask: true },
+  /** `owner`: the id of the page on top when it showed (0 for none); it shows only over that page. */
+  loading: { show: false, text: '', mask: true, owner: 0 },
 })
 
 /** State of the action sheet the page host draws. */
@@ -86,7 +87,9 @@ export function createFeedback(top: () => Entry | undefined, cancelText: () => s
       return shown
     },
     showLoading({ title, mask = true }) {
-      Object.assign(notice.loading, { show: true, text: title, mask })
+      // A call belongs to the page it was sent from: once the member left that page, its
+      // indicator and mask must not hold the next one.
+      Object.assign(notice.loading, { show: true, text: title, mask, owner: top()?.id ?? 0 })
     },
     hideLoading() {
       notice.loading.show = false

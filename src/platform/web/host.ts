@@ -24,6 +24,11 @@ export interface HostOptions {
   /** Title of a page whose attributes give none ("%appName%"). */
   defaultTitle?: string
   entry: string
+  /**
+   * A page's chunk did not load (the server cannot be reached): tell the member; resolve true to
+   * try once more. Without it, or on false, the verb fails and the current page stays.
+   */
+  chunkFailed?: () => Promise<boolean>
 }
 
 /** One open page of the host. */
@@ -111,8 +116,18 @@ export function createHost(options: HostOptions) {
     }) as Entry
   }
 
+  async function loadChunk(loader: PageLoader) {
+    for (;;) {
+      try {
+        return await loader()
+      } catch (error) {
+        if (!options.chunkFailed || !(await options.chunkFailed())) throw error
+      }
+    }
+  }
+
   async function loadCode(entry: Entry) {
-    entry.component ??= markRaw((await options.pages[entry.route]()).default)
+    entry.component ??= markRaw((await loadChunk(options.pages[entry.route])).default)
     entry.dormant = false
   }
 

@@ -111,6 +111,19 @@ function settleLoading(custom: HttpCustom): void {
   else custom.loadState = true
 }
 
+/** Set by a page's calls (`usePageCalls`): true once the page that sent the call has closed. */
+export const PAGE_GONE = 'pageGone'
+
+function pageGone(custom: HttpCustom): boolean {
+  const gone = custom[PAGE_GONE]
+  return typeof gone === 'function' && gone() === true
+}
+
+/** A reply the page cannot read (a missing or mistyped field) is told like one of unknown state. */
+export function tellUnreadable(): void {
+  toast(BUSY_TEXT, 2000)
+}
+
 /**
  * Configure the app's instance: the form-encoded default header, and the hooks every backend
  * call passes through. The request hook points the call at the current server, adds the
@@ -149,7 +162,7 @@ export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: Hoo
     const custom = options.custom
     custom.loadState = false
     setTimeout(() => {
-      if (custom.loadState) return
+      if (custom.loadState || pageGone(custom)) return
       custom.loadState = true
       platform.feedback.showLoading({ title: LOADING_TEXT, mask: true })
     }, LOADING_DELAY)
@@ -161,6 +174,8 @@ export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: Hoo
       settleLoading(reply.config.custom)
       // A file is no envelope.
       if (reply.config.method === 'DOWNLOAD') return reply
+      // The page that asked is gone: nothing of its reply may show on the page the member went to.
+      if (pageGone(reply.config.custom)) return false
       const body = reply.data
       switch (stateOf(body)) {
         case 'ok':

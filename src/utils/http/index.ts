@@ -12,7 +12,15 @@ export const http = new HttpClient<AppCalls>()
 
 export { HttpClient, REQUEST_TIMEOUT } from './http-client'
 export { HttpCall } from './http-call'
-export { installHooks, signature, commonParams, FORM_CONTENT_TYPE, LOADING_DELAY } from './hooks'
+export {
+  installHooks,
+  signature,
+  commonParams,
+  tellUnreadable,
+  FORM_CONTENT_TYPE,
+  LOADING_DELAY,
+  PAGE_GONE,
+} from './hooks'
 export type { HookDeps, SignDeps, CommonParams } from './hooks'
 export { probe, fallbackList, selectServer, PROBE_TIMEOUT } from './http-connect'
 export type * from './types'

@@ -75,10 +75,20 @@ describe('my customers page', () => {
     expect(names()).toHaveLength(2)
   })
 
-  it('shows "暂无数据" when the request fails', async () => {
-    const { wrapper, names, fake } = await open(fail('服务器繁忙'))
+  it.each([
+    ['a refusal', fail('服务器繁忙'), ['服务器繁忙']],
+    ['a list that is no list', ok({ data: { rows: customers } }), []],
+    ['a reply without its list', ok({}), []],
+  ])('shows "加载失败" with a retry, not "暂无数据", after %s; the retry lists them', async (_what, reply, toasts) => {
+    const { wrapper, names, fake } = await open(reply)
     expect(names()).toEqual([])
-    expect(wrapper.find('.van-empty').text()).toContain('暂无数据')
-    expect(fake.toasts.map((t) => t.title)).toEqual(['服务器繁忙'])
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    fake.on('/m/member/myCustomer', () => ok({ data: customers }))
+    await wrapper.find('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect(names()).toEqual(['陈志强(QV100002)', '赵丽娟(QV100003)'])
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })

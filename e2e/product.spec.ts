@@ -65,6 +65,14 @@ async function logIn(page: Page) {
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Open the product's detail page by its link and wait for its name. */
+async function openDetail(page: Page, openApp: (address: string) => Promise<void>, product: Candidate) {
+  await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+  const detail = page.locator('[data-page="/pages/product/productDetail"]')
+  await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+  return detail
+}
+
 const isPreview = (url: string) => new URL(url).pathname === '/m/order/getPaymentList'
 
 test.describe('product detail', () => {
@@ -74,9 +82,7 @@ test.describe('product detail', () => {
     backend,
   }) => {
     const product = productWithTwoGroups(backend)
-    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
-    const detail = page.locator('[data-page="/pages/product/productDetail"]')
-    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const detail = await openDetail(page, openApp, product)
     const sheet = detail.getByRole('dialog', { name: product.name })
     const addToCart = detail.getByRole('button', { name: '加入购物车', exact: true })
 
@@ -152,9 +158,7 @@ test.describe('product detail', () => {
   }) => {
     const product = productWithTwoGroups(backend)
     // A deep link keeps the home page below: an unhandled back would close the product.
-    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
-    const detail = page.locator('[data-page="/pages/product/productDetail"]')
-    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const detail = await openDetail(page, openApp, product)
     const sheet = detail.getByRole('dialog', { name: product.name })
     const optionGroups = sheet.getByRole('group').filter({ has: page.locator('[aria-pressed]') })
     for (const name of ['加入购物车', '立即购买']) {
@@ -181,9 +185,7 @@ test.describe('product detail', () => {
     backend,
   }) => {
     const product = productWithTwoGroups(backend)
-    await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
-    const detail = page.locator('[data-page="/pages/product/productDetail"]')
-    await expect(detail.getByRole('heading', { name: product.name })).toBeVisible()
+    const detail = await openDetail(page, openApp, product)
     const poster = page.getByRole('dialog', { name: '商品海报' })
     for (let round = 0; round < 2; round++) {
       await detail.getByRole('button', { name: '分享', exact: true }).first().click()

@@ -31,7 +31,7 @@ afterEach(async () => {
   }
 })
 
-function setup(keepOnBack = false) {
+function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
   const log: string[] = []
   const names = ['tabA', 'tabB', 'one', 'two', 'three']
   // Every time a page's code is asked for.
@@ -47,6 +47,7 @@ function setup(keepOnBack = false) {
   const arrived = new Promise<void>((resolve) => (release = resolve))
   const slow = loggingPage('slow', log)
   pages['/pages/slow'] = () => arrived.then(slow)
+  Object.assign(pages, extra)
   const host = createHost({
     pages,
     attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 } },
@@ -304,22 +305,7 @@ describe('popups on the member back', () => {
         ]
       },
     })
-    const pages: Record<string, PageLoader> = {
-      '/pages/tabA': loggingPage('tabA', []),
-      '/pages/popups': () => Promise.resolve({ default: component }),
-    }
-    const host = createHost({
-      pages,
-      attrs: {},
-      tabs: [{ path: '/pages/tabA', text: 'tabA', icon: '', selectedIcon: '' }],
-      title: (t) => t,
-      entry: '/pages/tabA',
-    })
-    hosts.push(host)
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    createApp(PageHost, { host }).mount(root)
-    const routes = () => host.pages.stack().map((p) => p.route.replace('/pages/', ''))
+    const { host, routes } = setup(false, { '/pages/popups': () => Promise.resolve({ default: component }) })
     return { host, state, routes }
   }
 

@@ -313,6 +313,66 @@ test.describe('a pending call holds nothing', () => {
   }
 })
 
+test('leaving a product while its options are asked for: the late refusal shows nothing on the page below', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/m/product/getProductOption?**', async (route) => {
+    await held
+    await route.fulfill(json(200, JSON.stringify({ state: 'fail', message: RAW })))
+  })
+  const product = productWithOptions(backend)
+  await openApp('/#/pages/product/productList?part=1')
+  const list = page.locator(PAGE('/pages/product/productList'))
+  await list.getByText(product.name).first().click()
+  await expect(page.locator(DETAIL).getByRole('heading', { name: product.name })).toBeVisible()
+  await page.locator(DETAIL).getByRole('button', { name: '加入购物车', exact: true }).click()
+  const sheet = page.locator(DETAIL).getByRole('dialog', { name: product.name })
+  await expect(sheet).toBeVisible()
+  // The first back closes the sheet, the second leaves the product.
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await page.goBack()
+  await expect(page.locator(DETAIL)).toHaveCount(0)
+
+  const late = page.waitForResponse((r) => pathOf(r.url()) === '/m/product/getProductOption')
+  release()
+  await late
+  await page.unrouteAll({ behavior: 'wait' })
+  // The list below works: the product opens again and its picker draws both groups.
+  await list.getByText(product.name).first().click()
+  await page.locator(DETAIL).getByRole('button', { name: '加入购物车', exact: true }).click()
+  await expect(optionGroups(page.locator(DETAIL).getByRole('dialog', { name: product.name }), page)).toHaveCount(2)
+  expect(await toastsShown(page)).not.toContain(RAW)
+})
+
+test('an "ok" options reply of the wrong shape: the member is told, nothing undefined is drawn, the button asks again', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  let bad = true
+  await page.route('**/m/product/getProductOption?**', (route) =>
+    bad
+      ? route.fulfill(json(200, JSON.stringify({ state: 'ok', options: [{ optionId: 1, name: RAW }], result: RAW })))
+      : route.continue(),
+  )
+  const product = productWithOptions(backend)
+  await openApp(`/#/pages/product/productDetail?id=${product.id}&part=1`)
+  await page.locator(DETAIL).getByRole('button', { name: '加入购物车', exact: true }).click()
+  const sheet = page.locator(DETAIL).getByRole('dialog', { name: product.name })
+  await expect.poll(() => toastsShown(page)).toContain(BUSY)
+  await expect(optionGroups(sheet, page)).toHaveCount(0)
+  await expect(sheet).not.toContainText(new RegExp(`undefined|${RAW}`))
+
+  bad = false
+  await sheet.getByRole('button', { name: /^(下一步|完成)$/ }).click()
+  await expect(optionGroups(sheet, page)).toHaveCount(2)
+})
+
 test('a page whose code cannot load tells the member, and a tap again opens it; the tab bar keeps working', async ({
   page,
   openApp,

@@ -1,4 +1,4 @@
-import type { ProductDesc, ProductRecord } from '@/contract'
+import type { OptionGroup, ProductDesc, ProductRecord } from '@/contract'
 
 // Hand checks of the replies the client stores or draws. The contract's schemas stay on the
 // backend (the client imports their types only); these look at just the fields a screen reads.
@@ -41,4 +41,20 @@ export function isProductDesc(value: unknown, { priced = false } = {}): value is
 export function listOf<T>(value: unknown, isItem: (item: unknown) => boolean = isRecord): T[] | undefined {
   if (!Array.isArray(value)) return undefined
   return value.every(isItem) ? (value as T[]) : undefined
+}
+
+/** An option group the picker can draw: an id, a name, and a list of values each with an id and a text. */
+export function isOptionGroup(value: unknown): value is OptionGroup {
+  return (
+    isRecord(value) &&
+    isText(value.optionId) &&
+    isText(value.name) &&
+    Array.isArray(value.optionDetailValueList) &&
+    value.optionDetailValueList.every((v) => isRecord(v) && isText(v.optionValueId) && isText(v.value))
+  )
+}
+
+/** A list of texts (the in-stock pairs of the option picker). */
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string')
 }

@@ -1,27 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { defineComponent, h } from 'vue'
 import { fail, flush, ok, setupApp } from '../../../../test/app'
-import { useCodeButton, type CodeButtonOptions } from './use-code-button'
+import { mountPage } from '../../../../test/mount-page'
+import { useCodeButton, type CodeButton, type CodeButtonOptions } from './use-code-button'
 
 const TEXTS = { idle: '发送', sending: '发送中', sent: '验证码已发送！' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function codeButton(options: Partial<CodeButtonOptions<'/m/member/ajaxSendCode'>> = {}) {
+/** The button as a page sets it up, under the fake platform. */
+async function codeButton(options: Partial<CodeButtonOptions<'/m/member/ajaxSendCode'>> = {}) {
   const app = setupApp()
   app.fake.on('/m/member/ajaxSendCode', () => ok())
-  const scope = effectScope()
-  const button = scope.run(() =>
-    useCodeButton({
-      texts: TEXTS,
-      endpoint: '/m/member/ajaxSendCode',
-      fields: () => ({ areaCode: '86', phoneNumber: '13800138000' }),
-      ...options,
-    }),
-  )!
+  let button!: CodeButton
+  const Page = defineComponent({
+    setup() {
+      button = useCodeButton({
+        texts: TEXTS,
+        endpoint: '/m/member/ajaxSendCode',
+        fields: () => ({ areaCode: '86', phoneNumber: '13800138000' }),
+        ...options,
+      })
+      return () => h('div')
+    },
+  })
+  const page = await mountPage(Page)
   const sent = () => app.fake.requests.filter((r) => r.url.includes('/m/member/ajaxSendCode?'))
-  return { ...app, button, scope, sent }
+  return { ...app, ...page, button, sent }
 }
 
 /** Labels seen over `seconds` one-second steps. */
@@ -36,7 +42,7 @@ function labelsOver(button: { label: { value: string } }, seconds: number) {
 
 describe('code button', () => {
   it('sends the fields once for a double tap, toasts and counts 60s down to 1s, then is idle', async () => {
-    const { button, sent, fake } = codeButton()
+    const { button, sent, fake } = await codeButton()
     button.send()
     button.send()
     expect(button.label.value).toBe('发送中')
@@ -62,7 +68,7 @@ describe('code button', () => {
   })
 
   it('returns to idle at once when the request fails, and a new tap tries again', async () => {
-    const { button, sent, fake } = codeButton()
+    const { button, sent, fake } = await codeButton()
     fake.on('/m/member/ajaxSendCode', () => fail('发送太频繁'))
     button.send()
     await flush()
@@ -76,7 +82,7 @@ describe('code button', () => {
 
   it('sends nothing and stays idle when the check fails', async () => {
     const check = vi.fn(() => false)
-    const { button, sent } = codeButton({ check })
+    const { button, sent } = await codeButton({ check })
     button.send()
     await flush()
     expect(check).toHaveBeenCalledOnce()
@@ -85,7 +91,7 @@ describe('code button', () => {
   })
 
   it('ends the countdown at once on a reset; a new countdown runs alone', async () => {
-    const { button, sent } = codeButton()
+    const { button, sent } = await codeButton()
     button.send()
     await flush()
     vi.advanceTimersByTime(500)
@@ -108,7 +114,7 @@ describe('code button', () => {
   ] as const)(
     'a reply (%s) that arrives after a reset starts no countdown; a sent code is still told',
     async (_kind, reply, toasts) => {
-      const { button, fake } = codeButton()
+      const { button, fake } = await codeButton()
       let answer!: () => void
       fake.on('/m/member/ajaxSendCode', () => new Promise((resolve) => (answer = () => resolve(reply))))
       button.send()
@@ -123,12 +129,33 @@ describe('code button', () => {
   )
 
   it('stops counting when its page goes', async () => {
-    const { button, scope } = codeButton()
+    const { button, wrapper } = await codeButton()
     button.send()
     await flush()
     const pending = vi.getTimerCount()
-    scope.stop()
+    wrapper.unmount()
     expect(vi.getTimerCount()).toBe(pending - 1)
     expect(button.label.value).toBe('发送')
+  })
+
+  it.each([
+    ['ok', 'the page closes', ok()],
+    ['fail', 'the page closes', fail('发送太频繁')],
+    ['ok', 'the page unmounts', ok()],
+    ['fail', 'the page unmounts', fail('发送太频繁')],
+  ] as const)('a reply (%s) after %s shows nothing and changes nothing', async (_kind, leave, reply) => {
+    const { button, fake, ctx, wrapper } = await codeButton()
+    let answer!: () => void
+    fake.on('/m/member/ajaxSendCode', () => new Promise((resolve) => (answer = () => resolve(reply))))
+    button.send()
+    await flush()
+    if (leave === 'the page closes') ctx.emitUnload()
+    else wrapper.unmount()
+    const label = button.label.value
+    answer()
+    await flush()
+    vi.advanceTimersByTime(3000)
+    expect(fake.toasts).toEqual([])
+    expect(button.label.value).toBe(label)
   })
 })

@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Req } from '@/contract'
 import { api } from '@/utils/api'
-import { http } from '@/utils/http'
 import { createLatest } from '@/utils/latest'
+import { usePageCalls } from '@/utils/page-calls'
 
 /** The three endpoints that send a text-message code. */
 export type CodeEndpoint = '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3'
@@ -30,7 +30,8 @@ export const COUNTDOWN_SECONDS = 60
  * State and behaviour of a code button. The label is the whole state: the idle text, the
  * sending text, or the seconds left followed by "s". One countdown per button: sending again
  * or `reset` ends any earlier one at once; a reply that arrives after a reset still tells the
- * member the code was sent, but starts no countdown.
+ * member the code was sent, but starts no countdown. It sends through the page's calls: once
+ * the page is gone, a reply shows nothing and changes nothing. Call it while the page is set up.
  */
 export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions<P>) {
   const { texts } = options
@@ -39,6 +40,7 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
   let timer: ReturnType<typeof setTimeout> | undefined
   // Every send takes a ticket and reset cancels them, so that a stale reply or step changes nothing.
   const latest = createLatest()
+  const calls = usePageCalls()
 
   function stop() {
     clearTimeout(timer)
@@ -63,7 +65,7 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
     stop()
     const current = latest.begin()
     label.value = texts.sending
-    http.post(options.endpoint, options.fields()).then(
+    calls.post(options.endpoint, options.fields()).then(
       () => {
         // The code is on its way whatever happened to the form meanwhile: the member is told.
         api.toast(texts.sent)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { OptionGroup, SubProduct } from '@/contract'
 import { buildUnits, optionIds, OptionWalk, type OptionsPost } from './options-logic'
 
@@ -251,5 +251,74 @@ describe('OptionWalk', () => {
     await tick()
     expect([walk.units, walk.index, walk.picks, walk.optionsName, walk.groups]).toEqual([[], 0, [], '', []])
     expect(await walk.next()).toEqual({ status: 'done', optionsList: [], optionsName: '' })
+  })
+
+  it.each([
+    ['no groups', { result: [] }],
+    ['groups that are no list', { options: { 0: colour }, result: [] }],
+    ['a list holding null', { options: [colour, null], result: [] }],
+    ['a group whose values are no list', { options: [{ ...colour, optionDetailValueList: '红' }], result: [] }],
+    ['a value without its text', { options: [{ ...colour, optionDetailValueList: [{ optionValueId: 101 }] }] }],
+    ['a group without a name', { options: [{ ...size, name: undefined }, colour], result: [] }],
+    ['a single group whose stock is no list', { options: [colour], result: '1:101' }],
+    ['a single group whose stock holds a number', { options: [colour], result: [101] }],
+  ])('takes groups with %s as a failed load, and the button asks again', async (_what, payload) => {
+    let payloadNow: Record<string, unknown> = payload
+    const http = shop([colour], { '/m/product/getProductOption': () => ({ state: 'ok', ...payloadNow }) })
+    const unreadable = vi.fn()
+    const walk = new OptionWalk(http.post, unreadable)
+    walk.start([sub(11, 1, true)])
+    await tick()
+    expect(unreadable).toHaveBeenCalledOnce()
+    expect([walk.loading, walk.loadFailed, walk.groups, walk.chosen, walk.inStock]).toEqual([
+      false,
+      true,
+      [],
+      [],
+      undefined,
+    ])
+    walk.choose(0, blue)
+    expect(walk.chosen).toEqual([])
+
+    payloadNow = { options: [colour], result: ['1:102'] }
+    expect(await walk.next()).toEqual({ status: 'waiting' })
+    await tick()
+    expect(http.of('/m/product/getProductStore')).toEqual([])
+    expect(walk.groups).toEqual([colour])
+    expect([walk.loadFailed, walk.isDisabled(0, blue)]).toEqual([false, false])
+  })
+
+  it.each([
+    ['no stock', {}],
+    ['stock that is no list', { result: '2:201' }],
+    ['stock holding null', { result: ['2:201', null] }],
+  ])('leaves the last group unoffered on a stock reply with %s', async (_what, payload) => {
+    const http = shop([colour, size], { '/m/product/getStoreOption': () => ({ state: 'ok', ...payload }) })
+    const unreadable = vi.fn()
+    const walk = new OptionWalk(http.post, unreadable)
+    walk.start([sub(11, 1, true)])
+    await tick()
+    expect(unreadable).toHaveBeenCalledOnce()
+    expect(walk.inStock).toBeUndefined()
+    expect([walk.isDisabled(1, sizeS), walk.isDisabled(1, sizeM)]).toEqual([true, true])
+  })
+
+  it.each([
+    ['no stock unit', {}],
+    ['a stock unit that is an object', { sku: { id: 7 } }],
+    ['an empty stock unit', { sku: '' }],
+  ])('adds no pick for a stock unit reply with %s, and the member may press again', async (_what, payload) => {
+    let reply: Record<string, unknown> = payload
+    const http = shop([colour], { '/m/product/getProductStore': () => ({ state: 'ok', ...reply }) })
+    const unreadable = vi.fn()
+    const walk = new OptionWalk(http.post, unreadable)
+    walk.start([sub(11, 1, true)])
+    await tick()
+    walk.choose(0, blue)
+    expect(await walk.next()).toEqual({ status: 'waiting' })
+    expect(unreadable).toHaveBeenCalledOnce()
+    expect([walk.busy, walk.picks, walk.optionsName]).toEqual([false, [], ''])
+    reply = { sku: 9 }
+    expect(await walk.next()).toMatchObject({ status: 'done', optionsList: [{ productId: 11, sku: 9, quantity: 1 }] })
   })
 })

@@ -1,5 +1,6 @@
 import type { OptionGroup, OptionPick, OptionValue, Reply, Req, SubProduct } from '@/contract'
 import { createLatest } from '@/utils/latest'
+import { isOptionGroup, isTextList, listOf } from '@/utils/reply-checks'
 
 type OptionPath = '/m/product/getProductOption' | '/m/product/getStoreOption' | '/m/product/getProductStore'
 
@@ -32,6 +33,7 @@ export function buildUnits(products: readonly SubProduct[] | null | undefined): 
   return units
 }
 
+const isStockUnit = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
 const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
@@ -40,7 +42,8 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b)
  * the first value of every group but the last chosen, the last group's stock asked for, and on
  * the button the stock unit of the choice added to the picks. State is plain fields, so the
  * component can make an instance reactive; replies that belong to an earlier unit or an earlier
- * choice are dropped.
+ * choice are dropped. An "ok" reply that cannot be read counts as a failed call, and
+ * `unreadable` tells the member.
  */
 export class OptionWalk {
   units: SubProduct[] = []
@@ -65,7 +68,10 @@ export class OptionWalk {
   /** The last group's stock: only the answer to the newest choice counts. */
   private readonly stockCalls = createLatest()
 
-  constructor(private readonly post: OptionsPost) {}
+  constructor(
+    private readonly post: OptionsPost,
+    private readonly unreadable: () => void = () => {},
+  ) {}
 
   /** The sub-product of the current unit. */
   get unit(): SubProduct | undefined {
@@ -136,6 +142,10 @@ export class OptionWalk {
     }
     if (!sameUnit()) return { status: 'waiting' }
     this.busy = false
+    if (!isStockUnit(reply.sku)) {
+      this.unreadable()
+      return { status: 'waiting' }
+    }
     this.addPick(unit, reply)
     this.groups.forEach((g, i) => {
       const value = g.optionDetailValueList.find((v) => String(v.optionValueId) === this.chosen[i])
@@ -183,7 +193,14 @@ export class OptionWalk {
     this.post('/m/product/getProductOption', { product_id: unit.subProduct_id }).then(
       (reply) => {
         if (!current()) return
-        const groups = reply.options ?? []
+        const groups = listOf<OptionGroup>(reply.options, isOptionGroup)
+        // A single group takes its stock from this reply.
+        if (!groups || (groups.length === 1 && !isTextList(reply.result))) {
+          this.loading = false
+          this.loadFailed = true
+          this.unreadable()
+          return
+        }
         this.groups = groups
         this.chosen = groups.map((g, i) =>
           i < groups.length - 1 && g.optionDetailValueList[0]
@@ -191,7 +208,7 @@ export class OptionWalk {
             : undefined,
         )
         this.loading = false
-        if (groups.length === 1) this.inStock = reply.result ?? []
+        if (groups.length === 1) this.inStock = reply.result
         else if (groups.length > 1) this.refreshStock()
       },
       () => {
@@ -212,7 +229,9 @@ export class OptionWalk {
       option_ids: optionIds(this.pairs(this.lastGroup)),
     }).then(
       (reply) => {
-        if (current()) this.inStock = reply.result ?? []
+        if (!current()) return
+        if (isTextList(reply.result)) this.inStock = reply.result
+        else this.unreadable()
       },
       // The stock stays unknown; tapping a value of an earlier group asks again.
       () => {},

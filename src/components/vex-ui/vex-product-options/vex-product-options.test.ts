@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flush, ok, setupApp } from '../../../../test/app'
+import { defineComponent, h, ref } from 'vue'
+import { fail, flush, ok, setupApp } from '../../../../test/app'
+import { mountPage } from '../../../../test/mount-page'
+import type { FakeReply } from '@/platform/fake'
 import type { OptionGroup, SubProduct } from '@/contract'
 import VexProductOptions from './vex-product-options.vue'
 
@@ -88,4 +91,66 @@ describe('vexProductOptions', () => {
     expect(button(wrapper, '下一步')).toBeDefined()
     expect(button(wrapper, 'S').attributes('aria-pressed')).toBe('false')
   })
+
+  it.each([
+    ['no groups', ok({ result: [] })],
+    ['groups that are no list', ok({ options: 'colour', result: [] })],
+    ['a group without values', ok({ options: [{ optionId: 1, name: '颜色' }], result: [] })],
+    ['a single group whose stock is no list', ok({ options: [groups[0]], result: { 0: '1:101' } })],
+  ])('takes a reply with %s as a failed load: says so, draws nothing undefined, and asks again', async (_what, bad) => {
+    const warn = vi.spyOn(console, 'warn')
+    const { wrapper, fake } = open([shirt])
+    fake.on('/m/product/getProductOption', () => bad)
+    await wrapper.setProps({ products: [] })
+    await wrapper.setProps({ products: [shirt] })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试!!!'])
+    expect(wrapper.text()).toBe('T恤下一步')
+    expect(warn).not.toHaveBeenCalled()
+
+    // Reopened (its host gives the list anew), the picker asks again and draws the groups.
+    fake.on('/m/product/getProductOption', () => ok({ options: groups, result: [] }))
+    await wrapper.setProps({ products: [] })
+    await wrapper.setProps({ products: [shirt] })
+    await flush()
+    expect(button(wrapper, '红').attributes('aria-pressed')).toBe('true')
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it.each([
+    ['the groups', 'ok', 'getProductOption', ok({ options: groups, result: [] })],
+    ['the groups', 'fail', 'getProductOption', fail('商品不存在或已下架')],
+    ['the stock unit', 'ok', 'getProductStore', ok({ sku: 'A1' })],
+    ['the stock unit', 'fail', 'getProductStore', fail('库存不足')],
+  ])(
+    'shows nothing and changes nothing when the reply for %s (%s) comes back after the page closed',
+    async (_what, _kind, path, reply) => {
+      const app = setupApp()
+      let answer!: () => void
+      const held = () => new Promise<FakeReply>((resolve) => (answer = () => resolve(reply)))
+      app.fake.on(
+        '/m/product/getProductOption',
+        path === 'getProductOption' ? held : () => ok({ options: [groups[0]], result: ['1:101'] }),
+      )
+      app.fake.on('/m/product/getProductStore', held)
+      const completed = ref(0)
+      const Page = defineComponent({
+        setup: () => () =>
+          h(VexProductOptions, { products: [{ ...shirt, productNum: 1 }], onComplete: () => completed.value++ }),
+      })
+      const { wrapper, ctx } = await mountPage(Page)
+      if (path === 'getProductStore') {
+        await button(wrapper as never, '红').trigger('click')
+        await button(wrapper as never, '完成').trigger('click')
+        await flush()
+      }
+      const drawn = wrapper.html()
+      ctx.emitUnload()
+      answer()
+      await flush()
+      expect(app.fake.toasts).toEqual([])
+      expect(completed.value).toBe(0)
+      expect(wrapper.html()).toBe(drawn)
+    },
+  )
 })

@@ -68,7 +68,8 @@ export class PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 function register<K extends keyof Hooks>(name: K, fn: Hooks[K][number]) {
-  const ctx = inject(PAGE_CONTEXT, undefined)
+  // Outside a component's set-up there is no page to join (a composable used on its own).
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
   if (!ctx) return
   const list = ctx.hooks[name] as Hooks[K][number][]
   list.push(fn)

@@ -81,6 +81,8 @@ describe('product detail', () => {
     expect(wrapper.text()).toContain('1 / 2')
     expect(wrapper.text()).toContain('库存：2')
     expect(wrapper.text()).toContain('本月可购买数量：3')
+    // the description's view loads after the product has painted
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text img').exists()).toBe(true))
     expect(wrapper.find('.vex-rich-text img').attributes()).toMatchObject({
       src: config.baseUrl + '/d/1.jpg',
       style: 'max-width:100%;height:auto',
@@ -224,8 +226,8 @@ describe('sharing', () => {
     await flush()
     expect(drawn).toEqual([])
     vi.advanceTimersByTime(500)
-    await flush()
-    expect(drawn).toHaveLength(1)
+    // the composer's code is asked for only now: the poster is drawn once it has arrived
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
     expect(drawn[0]).toContainEqual(
       expect.objectContaining({ type: 'qr', content: config.shareUrl + '?t=1&p=1&sn=SN8&ic=IC77' }),
     )

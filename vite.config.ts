@@ -129,7 +129,7 @@ function reaches(start: string, next: (id: string) => readonly string[], hit: (i
 
 /**
  * Fewer, larger chunks for the pages (each request costs a round trip on a phone's network): the Vant
- * components and helpers that pages share come as one chunk, the app's own shared code as another.
+ * components and helpers that pages share and the app's own shared code come as one chunk.
  * What the entry loads before its first paint stays in the entry chunk as it is: no group may take it,
  * else the entry would load a shared chunk too.
  */
@@ -159,17 +159,13 @@ function chunkGroups() {
       includeDependenciesRecursively: false,
     },
     {
-      debugName: 'vant',
-      name: (id: string, graph: ModuleGraph) => (VANT.test(id) && !inEntry(graph, id) ? 'vant' : null),
-      minShareCount: 2,
-      includeDependenciesRecursively: false,
-    },
-    {
-      // a component's parts (script, styles) go where the component goes; components loaded on their
-      // own (`import()`) and code that needs a heavy library stay out, or every page would load them
+      // Vant and the app's own shared code in one chunk: one request less for every page. A component's
+      // parts (script, styles) go where the component goes; components loaded on their own (`import()`)
+      // and code that needs a heavy library stay out, or every page would load them.
       debugName: 'shared',
       name: (id: string, graph: ModuleGraph) => {
         const file = id.split('?')[0]
+        if (VANT.test(file)) return inEntry(graph, id) ? null : 'shared'
         if (!APP.test(file) || inEntry(graph, file) || inEntry(graph, id)) return null
         if (graph.getModuleInfo(file)?.dynamicImporters.length) return null
         const heavy = reaches(

@@ -96,6 +96,91 @@ const localFontsOnly = {
   },
 }
 
+/** What the bundler tells of the module graph while it makes the chunks. */
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    importers: readonly string[]
+    importedIds: readonly string[]
+    dynamicImporters: readonly string[]
+    isEntry: boolean
+  } | null
+}
+
+// Libraries a single feature needs, heavy enough to stay in chunks of their own.
+const HEAVY = /[\\/]node_modules[\\/](qrcode|dompurify|cropperjs|@vant[\\/]area-data|big\.js)[\\/]/
+const VANT = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
+const APP = /[\\/]src[\\/]/
+
+/** Whether any module from `start` on, following `next`, passes `hit`. */
+function reaches(start: string, next: (id: string) => readonly string[], hit: (id: string) => boolean): boolean {
+  const seen = new Set([start])
+  const queue = [start]
+  while (queue.length) {
+    const id = queue.shift()!
+    if (hit(id)) return true
+    for (const other of next(id)) {
+      if (seen.has(other)) continue
+      seen.add(other)
+      queue.push(other)
+    }
+  }
+  return false
+}
+
+/**
+ * Fewer, larger chunks for the pages (each request costs a round trip on a phone's network): the Vant
+ * components and helpers that pages share and the app's own shared code come as one chunk.
+ * What the entry loads before its first paint stays in the entry chunk as it is: no group may take it,
+ * else the entry would load a shared chunk too.
+ */
+function chunkGroups() {
+  const byEntry = new WeakMap<ModuleGraph, Map<string, boolean>>()
+  /** The module is reached from the entry by static imports (it is in the entry chunk). */
+  const inEntry = (graph: ModuleGraph, id: string) => {
+    let known = byEntry.get(graph)
+    if (!known) byEntry.set(graph, (known = new Map()))
+    let answer = known.get(id)
+    if (answer === undefined) {
+      answer = reaches(
+        id,
+        (m) => graph.getModuleInfo(m)?.importers ?? [],
+        (m) => !!graph.getModuleInfo(m)?.isEntry,
+      )
+      known.set(id, answer)
+    }
+    return answer
+  }
+  return [
+    {
+      // the entry chunk keeps exactly its own modules, none pulled out beside the shared chunks
+      debugName: 'entry',
+      name: (id: string, graph: ModuleGraph) => (inEntry(graph, id) ? 'index' : null),
+      priority: 10,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // Vant and the app's own shared code in one chunk: one request less for every page. A component's
+      // parts (script, styles) go where the component goes; components loaded on their own (`import()`)
+      // and code that needs a heavy library stay out, or every page would load them.
+      debugName: 'shared',
+      name: (id: string, graph: ModuleGraph) => {
+        const file = id.split('?')[0]
+        if (VANT.test(file)) return inEntry(graph, id) ? null : 'shared'
+        if (!APP.test(file) || inEntry(graph, file) || inEntry(graph, id)) return null
+        if (graph.getModuleInfo(file)?.dynamicImporters.length) return null
+        const heavy = reaches(
+          file,
+          (m) => graph.getModuleInfo(m)?.importedIds ?? [],
+          (m) => HEAVY.test(m),
+        )
+        return heavy ? null : 'shared'
+      },
+      minShareCount: 2,
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -117,7 +202,12 @@ export default defineConfig({
       { find: /^js-md5$/, replacement: 'js-md5/build/md5-lite.mjs' },
     ],
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+  },
   server: {
     strictPort: true,
     // `npm run dev`: the backend's paths go to the demo backend

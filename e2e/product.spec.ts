@@ -197,4 +197,25 @@ test.describe('product detail', () => {
       await expect(page).toHaveURL(/#\/pages\/product\/productDetail\?/)
     }
   })
+
+  test('a linked product shows its description below the first screen, sanitised', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    backend.app.services.db
+      .prepare('UPDATE product SET description = ? WHERE id = ?')
+      .run(
+        '<p>鞋面手工缝制</p><img src="/static/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
+        product.id,
+      )
+    const detail = await openDetail(page, openApp, product)
+    const description = detail.locator('.product-detail__desc')
+    await description.scrollIntoViewIfNeeded()
+    await expect(description.getByText('鞋面手工缝制')).toBeVisible()
+    await expect(description.locator('img')).toHaveCount(1)
+    await expect(description.locator('[onerror], script')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  })
 })

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, toastsShown, DEMO_TOKEN } from './fixtures'
 
 test.describe('app shell', () => {
@@ -184,6 +185,33 @@ test.describe('a deep link on a cold start', () => {
     expect(homeCalls.sort()).toEqual(['/m/index/getBannerAndNotice', '/m/product/getProductListByQuery'])
     await cards.first().click()
     await expect(page.locator(DETAIL)).toBeVisible()
+  })
+
+  test("shows the linked page's bar over a placeholder at once while its code is on its way", async ({
+    page,
+    backend,
+  }) => {
+    const product = backend.app.services.db
+      .prepare('SELECT id, name FROM product WHERE part = 1 AND on_sale = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; name: string }
+    // the page's code is held back until the placeholder has been looked at
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => (letGo = resolve))
+    await page.route(/\/assets\/productDetail-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${backend.url}/#/pages/product/productDetail?id=${product.id}`)
+    const waiting = page.locator('.qv-waiting')
+    await expect(waiting.getByRole('heading', { name: '商品详情' })).toBeVisible()
+    await expect(page.locator('[data-page]')).toHaveCount(0)
+    const audit = await new AxeBuilder({ page }).include('.qv-waiting').analyze()
+    const serious = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => v.id)).toEqual([])
+
+    letGo()
+    await expect(page.locator(DETAIL).getByRole('heading', { name: product.name })).toBeVisible()
+    await expect(waiting).toHaveCount(0)
   })
 
   for (const [address, login] of [

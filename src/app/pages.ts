@@ -5,8 +5,13 @@ import { platform } from '@/platform'
 import { t } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
-// The home page is part of the entry chunk (it paints first); every other page is its own chunk.
-const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// The home page is part of the entry chunk (it paints first); every other page is its own chunk. A page's
+// parts are no pages: they come with the page (or the code pages share), not as chunks of their own.
+const lazy = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/**/parts/**',
+])
 
 const pathOf = (file: string) => file.replace(/^\.\.\//, '/').replace(/\.vue$/, '')
 const routePaths = new Set(Object.values(routerConfig).map((r) => r.path))

@@ -31,7 +31,7 @@ const table = {
   walletOut: { path: '/pages/my/wallet/walletOut', requireLogin: true, title: '%page.walletOut%' },
   productList: { path: '/pages/product/productList', title: '%page.productList%' },
   pointList: { path: '/pages/product/pointEx/list', title: '%page.pointArea%' },
-  productDetail: { path: '/pages/product/productDetail', ownBar: true },
+  productDetail: { path: '/pages/product/productDetail', title: '%page.productDetail%', ownBar: true },
   productDesc: { path: '/pages/product/productDesc', title: '%page.productDetail%' },
   pointProduct: {
     path: '/pages/product/pointEx/productDetail',

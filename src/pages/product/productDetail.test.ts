@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flush, ok, setupApp, type AppSetup } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
 import type { ProductDesc } from '@/contract'
+import type { PageContext } from '@/platform/page'
 import { globalData, clearGlobalData } from '@/utils/api'
 import ProductDetail from './productDetail.vue'
 import DetailSheet from './parts/detail-sheet.vue'
@@ -81,10 +82,32 @@ describe('product detail', () => {
     expect(wrapper.text()).toContain('1 / 2')
     expect(wrapper.text()).toContain('库存：2')
     expect(wrapper.text()).toContain('本月可购买数量：3')
+    // the description's view loads once the first picture is there
+    await wrapper.find('.product-detail__picture').trigger('load')
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text img').exists()).toBe(true))
     expect(wrapper.find('.vex-rich-text img').attributes()).toMatchObject({
       src: config.baseUrl + '/d/1.jpg',
       style: 'max-width:100%;height:auto',
     })
+  })
+
+  it.each([
+    ['its first picture has arrived', (w: VueWrapper) => w.find('.product-detail__picture').trigger('load')],
+    ['its first picture failed', (w: VueWrapper) => w.find('.product-detail__picture').trigger('error')],
+    ['the member scrolls', (_w: VueWrapper, ctx: PageContext) => ctx.emitPageScroll(40)],
+  ])('asks for the description only once %s', async (_when, trigger) => {
+    const { wrapper, ctx } = await open({ id: '8' })
+    await flush()
+    await wrapper.findAll('.product-detail__picture')[1].trigger('load')
+    await flush()
+    expect(wrapper.find('.vex-rich-text').exists()).toBe(false)
+    await trigger(wrapper, ctx)
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').text()).toBe('好杯'))
+  })
+
+  it('shows the description of a product without pictures at once', async () => {
+    const { wrapper } = await open({ id: '8' }, member, product({ image: [] }))
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').exists()).toBe(true))
   })
 
   it('hides the stock line when the product says so', async () => {
@@ -224,8 +247,8 @@ describe('sharing', () => {
     await flush()
     expect(drawn).toEqual([])
     vi.advanceTimersByTime(500)
-    await flush()
-    expect(drawn).toHaveLength(1)
+    // the composer's code is asked for only now: the poster is drawn once it has arrived
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
     expect(drawn[0]).toContainEqual(
       expect.objectContaining({ type: 'qr', content: config.shareUrl + '?t=1&p=1&sn=SN8&ic=IC77' }),
     )

@@ -47,10 +47,11 @@ function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
   const arrived = new Promise<void>((resolve) => (release = resolve))
   const slow = loggingPage('slow', log)
   pages['/pages/slow'] = () => arrived.then(slow)
+  pages['/pages/broken'] = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
   Object.assign(pages, extra)
   const host = createHost({
     pages,
-    attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 } },
+    attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 }, '/pages/slow': { title: 'Slow page' } },
     tabs: ['tabA', 'tabB'].map((n) => ({ path: `/pages/${n}`, text: n, icon: '', selectedIcon: '' })),
     title: (t) => t,
     entry: '/pages/tabA',
@@ -68,6 +69,8 @@ function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
     fetched,
     mounted: () => [...root.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page')),
     tabBars: () => root.querySelectorAll('[role="tablist"]').length,
+    /** The bar title of the placeholder drawn while nothing else is, if any. */
+    waiting: () => root.querySelector('.qv-waiting')?.querySelector('h1')?.textContent ?? null,
   }
 }
 
@@ -220,28 +223,43 @@ describe('a page placed below a deep link', () => {
     expect(log.slice(5)).toEqual(['tabA:hide', 'two:load', 'two:show', 'two:unload', 'tabA:show'])
   })
 
-  it('draws nothing, not even the tab bar, while the linked page is on its way', async () => {
-    const { host, mounted, tabBars, release, log } = setup()
+  it('draws no page, nor the tab bar, while the linked page is on its way: only its bar over a placeholder', async () => {
+    const { host, mounted, tabBars, release, log, waiting } = setup()
     void host.pages.reLaunch('/pages/tabA', { defer: true })
     const linked = host.pages.navigateTo('/pages/slow')
     await flushPromises()
     expect(mounted()).toEqual([])
     expect(tabBars()).toBe(0)
+    expect(waiting()).toBe('Slow page')
     release()
     await linked
     expect(mounted()).toEqual(['/pages/slow'])
+    expect(waiting()).toBeNull()
     expect(log).toEqual(['slow:load', 'slow:show'])
+  })
+
+  it('keeps the page on screen, with no placeholder over it, while the next page is on its way', async () => {
+    const { host, mounted, release, waiting } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    const next = host.pages.navigateTo('/pages/slow')
+    await flushPromises()
+    expect(waiting()).toBeNull()
+    expect(mounted()).toEqual(['/pages/tabA'])
+    release()
+    await next
+    expect(mounted()).toEqual(['/pages/tabA', '/pages/slow'])
   })
 
   it.each([
     ['the linked page is refused', ['/pages/missing'], ['tabA:load', 'tabA:show']],
+    ["the linked page's code does not arrive", ['/pages/broken'], ['tabA:load', 'tabA:show']],
     [
       'the member switches to it from a linked tab',
       ['/pages/tabB', '/pages/tabA'],
       ['tabB:load', 'tabB:show', 'tabB:hide', 'tabA:load', 'tabA:show'],
     ],
   ])('opens once %s', async (_case, addresses, expected) => {
-    const { host, log, routes } = setup()
+    const { host, log, routes, waiting } = setup()
     void host.pages.reLaunch('/pages/tabA', { defer: true })
     for (const address of addresses) {
       const go = address.includes('tab') ? host.pages.switchTab(address) : host.pages.navigateTo(address)
@@ -249,6 +267,7 @@ describe('a page placed below a deep link', () => {
     }
     expect(log).toEqual(expected)
     expect(routes()).toEqual(['tabA'])
+    expect(waiting()).toBeNull()
   })
 
   it('closes without an unload when a relaunch comes before it was ever shown', async () => {

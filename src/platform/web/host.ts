@@ -86,6 +86,8 @@ export function createHost(options: HostOptions) {
   const state = reactive({
     stack: [] as Entry[],
     tabs: [] as Entry[],
+    /** The page whose code is on its way for the verb under way, if any. */
+    opening: undefined as Entry | undefined,
   })
   const tabPaths = new Set(options.tabs.map((t) => t.path))
 
@@ -127,7 +129,14 @@ export function createHost(options: HostOptions) {
   }
 
   async function loadCode(entry: Entry) {
-    entry.component ??= markRaw((await loadChunk(options.pages[entry.route])).default)
+    if (!entry.component) {
+      state.opening = entry
+      try {
+        entry.component = markRaw((await loadChunk(options.pages[entry.route])).default)
+      } finally {
+        if (state.opening === entry) state.opening = undefined
+      }
+    }
     entry.dormant = false
   }
 

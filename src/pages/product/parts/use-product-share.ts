@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { ProductDesc } from '@/contract'
 import type { CanvasItem } from '@/components/vex-ui/vex-canvas-image/types'
 import { appConfig } from '@/config'
@@ -25,6 +25,8 @@ export function useProductShare(opts: {
   product: Ref<ProductDesc | undefined>
   part: () => number
   composer: Readonly<Ref<Composer | null>>
+  /** Asks for the composer's code; the page mounts the composer once it has arrived. False when it did not. */
+  loadComposer: () => Promise<boolean>
   closeSheet: () => void
 }) {
   const store = useAppStore()
@@ -32,8 +34,23 @@ export function useProductShare(opts: {
   const posterItems = ref<CanvasItem[]>([])
   let menuOpen = false
   let posterTimer: ReturnType<typeof setTimeout> | undefined
+  // Each poster asked for takes a ticket; only the newest one is drawn.
+  let posterRun = 0
+  /** The newest poster's delay has passed, and it waits for the composer to be mounted. */
+  let waitsForComposer = false
 
-  onUnload(() => clearTimeout(posterTimer))
+  onUnload(() => {
+    clearTimeout(posterTimer)
+    posterRun++
+    waitsForComposer = false
+  })
+
+  // The composer's code may arrive after the delay: the poster is drawn once the composer is there.
+  watch(opts.composer, (composer) => {
+    if (!composer || !waitsForComposer) return
+    waitsForComposer = false
+    void composer.createCanvas()
+  })
 
   // The back key while the menu is up only closes the menu (on the web the sheet closes itself).
   onBackPress(() => {
@@ -74,7 +91,17 @@ export function useProductShare(opts: {
       shareAddress: href,
     })
     clearTimeout(posterTimer)
-    posterTimer = setTimeout(() => void opts.composer.value?.createCanvas(), POSTER_DELAY)
+    waitsForComposer = false
+    const run = ++posterRun
+    const loaded = opts.loadComposer()
+    posterTimer = setTimeout(async () => {
+      const arrived = await loaded
+      if (run !== posterRun) return
+      if (!arrived) return api.toast(t('share.composeFail'))
+      const composer = opts.composer.value
+      if (composer) void composer.createCanvas()
+      else waitsForComposer = true
+    }, POSTER_DELAY)
   }
 
   function savePoster() {

@@ -19,6 +19,7 @@ const platformOnly = [
   ['document', 'the page host or a template ref'],
   ['open', 'device.openBrowser'],
   ['caches', 'storage or media'],
+  ['IntersectionObserver', 'pages (watchNear)'],
 ].map(([name, port]) => ({ name, message: `Use the platform's ${port} port (src/platform) instead.` }))
 
 // The layers of src/ as their README files state them (main.ts and App.vue, the composition root,

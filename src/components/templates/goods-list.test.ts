@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupApp } from '../../../test/app'
+import { platform } from '@/platform'
 import type { ProductRecord } from '@/contract'
 import GoodsList from './goods-list.vue'
 import { GOODS_BATCH, GOODS_FIRST_SCREEN } from './goods-columns'
@@ -88,40 +89,27 @@ describe('goods-list', () => {
   })
 
   describe('as the member scrolls', () => {
-    afterEach(() => vi.unstubAllGlobals())
+    afterEach(() => delete platform.pages.watchNear)
 
-    /** Stands in for the browser's observer: `scrollNear` reports the watched marker within range. */
-    function stubObserver() {
-      const made: { watched: Set<Element>; scrollNear: (near?: boolean) => void }[] = []
-      class FakeObserver {
-        watched = new Set<Element>()
-        constructor(
-          private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
-          readonly options?: object,
-        ) {
-          made.push(this)
-        }
-        observe(el: Element) {
-          this.watched.add(el)
-        }
-        unobserve(el: Element) {
-          this.watched.delete(el)
-        }
-        disconnect() {
-          this.watched.clear()
-        }
-        scrollNear(near = true) {
-          this.report([...this.watched].map((target) => ({ target, isIntersecting: near })))
-        }
+    /** Stands in for the platform's watch: `scrollNear` reports the watched markers within range. */
+    function stubWatch() {
+      const watched = new Set<() => void>()
+      platform.pages.watchNear = (_el, _ahead, onNear) => {
+        watched.add(onNear)
+        return () => watched.delete(onNear)
       }
-      vi.stubGlobal('IntersectionObserver', FakeObserver)
-      return made
+      return {
+        watched,
+        scrollNear(near = true) {
+          if (near) [...watched].forEach((onNear) => onNear())
+        },
+      }
     }
     const cardIds = (wrapper: ReturnType<typeof mount>) =>
       wrapper.findAll('.goods-list__column').map((c) => c.findAll('.goods-card__name').map((n) => n.text()))
 
     it('draws the first screen, then a batch each time the end comes near, keeping columns and order', async () => {
-      const observer = stubObserver()
+      const observer = stubWatch()
       const total = GOODS_FIRST_SCREEN + GOODS_BATCH + 3
       const list = Array.from({ length: total }, (_, i) => product(i))
       const wrapper = mount(GoodsList, { props: { list_data: list } })
@@ -132,17 +120,17 @@ describe('goods-list', () => {
       expect(cardIds(wrapper)).toEqual(names(GOODS_FIRST_SCREEN))
 
       // a marker that is not yet in range draws nothing more
-      observer[0].scrollNear(false)
+      observer.scrollNear(false)
       await wrapper.vm.$nextTick()
       expect(wrapper.findAll('.goods-card')).toHaveLength(GOODS_FIRST_SCREEN)
 
-      observer[0].scrollNear()
+      observer.scrollNear()
       await wrapper.vm.$nextTick()
       expect(cardIds(wrapper)).toEqual(names(GOODS_FIRST_SCREEN + GOODS_BATCH))
       // the new marker is the one watched, so one still in range asks again
-      expect(observer[0].watched.size).toBe(1)
+      expect(observer.watched.size).toBe(1)
 
-      observer[0].scrollNear()
+      observer.scrollNear()
       await wrapper.vm.$nextTick()
       expect(cardIds(wrapper)).toEqual(names(total))
       expect(wrapper.find('.goods-list__more').exists()).toBe(false)
@@ -155,11 +143,11 @@ describe('goods-list', () => {
     })
 
     it('stops watching when the list goes away', () => {
-      const observer = stubObserver()
+      const observer = stubWatch()
       const wrapper = mount(GoodsList, { props: { list_data: [0, 1, 2, 3, 4, 5, 6, 7].map((i) => product(i)) } })
-      expect(observer[0].watched.size).toBe(1)
+      expect(observer.watched.size).toBe(1)
       wrapper.unmount()
-      expect(observer[0].watched.size).toBe(0)
+      expect(observer.watched.size).toBe(0)
     })
   })
 })

@@ -32,6 +32,12 @@ export interface PagesPort {
    * opens is ignored.
    */
   onAddress(listener: (url: string) => void): void
+  /**
+   * Call `onNear` each time `el` comes within `ahead` px below what the member sees of its page
+   * (a list that draws more as it is scrolled); returns the way to stop. Absent where the platform
+   * cannot tell: such a list draws everything at once.
+   */
+  watchNear?(el: Element, ahead: number, onNear: () => void): () => void
 }
 
 export interface PageRef {

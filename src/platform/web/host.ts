@@ -325,7 +325,6 @@ export function createHost(options: HostOptions) {
       scrollRequests.push(scrollTop)
     },
     initialPage: () => history.initial,
-    watchNear: typeof IntersectionObserver === 'function' ? watchNear : undefined,
     settled: () => serial(async () => {})(),
     onAddress: (listener) => void addressListeners.push(listener),
   }
@@ -335,19 +334,6 @@ export function createHost(options: HostOptions) {
 }
 
 export type Host = ReturnType<typeof createHost>
-
-/** `el` coming within `ahead` px below the visible part, of the page's own scroller too where the browser knows it. */
-function watchNear(el: Element, ahead: number, onNear: () => void): () => void {
-  const margin = `0px 0px ${ahead}px 0px`
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onNear()
-    },
-    { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
-  )
-  observer.observe(el)
-  return () => observer.disconnect()
-}
 
 /**
  * Keeps the browser history one entry per open page, the current entry showing the top

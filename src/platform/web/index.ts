@@ -10,6 +10,7 @@ import { createWebDevice } from './device'
 import { createWebShare } from './share'
 import { webDigest } from './digest'
 import { createWebUpgrade } from './upgrade'
+import { watchNear } from './near'
 
 export interface WebPlatformOptions {
   version: string
@@ -46,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
       initialPage: () => needHost().pages.initialPage(),
       settled: () => needHost().pages.settled(),
       onAddress: (l) => needHost().pages.onAddress(l),
+      watchNear: typeof IntersectionObserver === 'function' ? watchNear : undefined,
     },
     feedback: createFeedback(() => host?.top(), options.cancelText),
     media: createWebMedia(),

@@ -224,6 +224,17 @@ const STEPS: Step[] = [
 
 const pathOf = (url: string) => new URL(url).pathname
 
+/** Replies to `path` wait until the returned release, then come as a refusal carrying RAW. */
+async function holdRefusal(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${path}?**`, async (route) => {
+    await held
+    await route.fulfill(json(200, JSON.stringify({ state: 'fail', message: RAW })))
+  })
+  return release
+}
+
 for (const step of STEPS) {
   for (const fault of FAULTS.filter((f) => !(f.offline && step.loadsApp))) {
     test(`${step.name} under ${fault.name}: the member is told or sees the error state, and it works again`, async ({
@@ -286,12 +297,7 @@ test.describe('a pending call holds nothing', () => {
       openApp,
       backend,
     }) => {
-      let release!: () => void
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route('**/m/product/getProductDesc?**', async (route) => {
-        await held
-        await route.fulfill(json(200, JSON.stringify({ state: 'fail', message: RAW })))
-      })
+      const release = await holdRefusal(page, '/m/product/getProductDesc')
       await openApp('/#/pages/product/productList?part=1')
       await expect(page.locator(PAGE('/pages/product/productList'))).toBeVisible()
       const product = productWithOptions(backend)
@@ -318,12 +324,7 @@ test('leaving a product while its options are asked for: the late refusal shows 
   openApp,
   backend,
 }) => {
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/m/product/getProductOption?**', async (route) => {
-    await held
-    await route.fulfill(json(200, JSON.stringify({ state: 'fail', message: RAW })))
-  })
+  const release = await holdRefusal(page, '/m/product/getProductOption')
   const product = productWithOptions(backend)
   await openApp('/#/pages/product/productList?part=1')
   const list = page.locator(PAGE('/pages/product/productList'))

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import { openDatabase } from './db'
 import { memberStore } from './db/members'
 import { catalogueStore } from './db/catalogue'
+import { ledgerStore } from './db/ledger'
 import { DEMO_MEMBER_USERNAME } from './db/seed'
 import { sessionStore } from './auth/sessions'
 import { smsCodeStore } from './auth/sms-codes'
@@ -68,6 +69,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     codes: smsCodeStore(db, { now, fixedCode: settings.demoSmsCode }),
     loginGuard: loginGuard(db, now),
     catalogue: catalogueStore(db),
+    ledger: ledgerStore(db),
     now,
   }
   app.decorate('services', services)

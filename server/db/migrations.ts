@@ -269,6 +269,160 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'orders: receivers, orders and their items, account movements, payments, quick-pay cards, shipments',
+    sql: `
+      -- region_path: the region ids from the top level down, joined with ","; region_names: their names run together
+      CREATE TABLE receiver (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        region_path TEXT NOT NULL,
+        region_names TEXT NOT NULL,
+        address TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX receiver_member ON receiver(member_id, is_default DESC, id DESC);
+
+      -- member_id places and pays; for_member_id is the member a proxy purchase is for (NULL otherwise).
+      -- status: unpaid → paid → shipped → completed; unpaid or paid → closed. Amounts in cents; the receiver is
+      -- copied, so changing or deleting an address leaves the order as it was placed.
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        sn TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        for_member_id INTEGER REFERENCES member(id),
+        part INTEGER NOT NULL CHECK (part BETWEEN 1 AND 3),
+        status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'shipped', 'completed', 'closed')),
+        ship_name TEXT NOT NULL,
+        ship_mobile TEXT NOT NULL,
+        ship_address TEXT NOT NULL,
+        product_total_cents INTEGER NOT NULL CHECK (product_total_cents >= 0),
+        add_on_cents INTEGER NOT NULL DEFAULT 0 CHECK (add_on_cents >= 0),
+        postage_cents INTEGER NOT NULL DEFAULT 0 CHECK (postage_cents >= 0),
+        ded_cents INTEGER NOT NULL DEFAULT 0 CHECK (ded_cents >= 0),
+        -- from the points account, the goods account, and what is left to pay online
+        payment_cents INTEGER NOT NULL DEFAULT 0 CHECK (payment_cents >= 0),
+        point_cents INTEGER NOT NULL DEFAULT 0 CHECK (point_cents >= 0),
+        online_cents INTEGER NOT NULL DEFAULT 0 CHECK (online_cents >= 0),
+        active_flag INTEGER NOT NULL DEFAULT 0,
+        memo TEXT NOT NULL DEFAULT '',
+        pay_type TEXT NOT NULL DEFAULT '',
+        -- 0 none, 2 asked and in progress, 4 refunded
+        refund_status INTEGER NOT NULL DEFAULT 0,
+        hidden INTEGER NOT NULL DEFAULT 0,
+        proxy_hidden INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        shipped_at INTEGER,
+        completed_at INTEGER,
+        closed_at INTEGER
+      );
+      CREATE INDEX orders_member ON orders(member_id, status, id DESC);
+      CREATE INDEX orders_for_member ON orders(for_member_id);
+
+      -- one row per product entry and per ticked add-on; option_names as the member saw them
+      CREATE TABLE order_item (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES product(id),
+        add_on_offer_id INTEGER REFERENCES add_on_offer(id),
+        product_code TEXT NOT NULL,
+        product_name TEXT NOT NULL,
+        option_names TEXT NOT NULL DEFAULT '',
+        image_path TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity >= 1),
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        point_cents INTEGER NOT NULL DEFAULT 0 CHECK (point_cents >= 0)
+      );
+      CREATE INDEX order_item_order ON order_item(order_id);
+
+      -- the stock an order took, per product or stock unit, so that closing it puts back exactly that
+      CREATE TABLE order_stock (
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES product(id),
+        stock_unit_id INTEGER REFERENCES stock_unit(id),
+        quantity INTEGER NOT NULL CHECK (quantity >= 1)
+      );
+      CREATE INDEX order_stock_order ON order_stock(order_id);
+
+      -- every change of an account balance; amount_cents is signed, balance_cents is the balance after it
+      CREATE TABLE account_movement (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        kind TEXT NOT NULL CHECK (kind IN ('paymentAmt', 'bonusAmt', 'pointAmt')),
+        amount_cents INTEGER NOT NULL,
+        balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+        reason TEXT NOT NULL,
+        order_id INTEGER REFERENCES orders(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX account_movement_member ON account_movement(member_id, kind, id DESC);
+
+      -- wrong payment passwords, counted per member for the lock
+      CREATE TABLE pay_password_failure (
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX pay_password_failure_member ON pay_password_failure(member_id, failed_at);
+
+      -- an online payment started at the demo payment party; settled once, by its token
+      CREATE TABLE online_payment (
+        token TEXT PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        pay_type TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX online_payment_order ON online_payment(order_id);
+
+      -- a signed quick-pay card: only the last four digits of its number are kept
+      CREATE TABLE bank_card (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        bank_name TEXT NOT NULL,
+        card_last4 TEXT NOT NULL,
+        card_type TEXT NOT NULL DEFAULT 'debit',
+        agree_id TEXT NOT NULL UNIQUE,
+        channel_name TEXT NOT NULL,
+        channel_type INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bank_card_member ON bank_card(member_id);
+
+      -- a card-signing page handed out by agreeapply, used once
+      CREATE TABLE card_signing (
+        token TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        purpose INTEGER NOT NULL,
+        order_id INTEGER REFERENCES orders(id),
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+
+      CREATE TABLE shipment (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        carrier TEXT NOT NULL,
+        tracking_sn TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shipment_order ON shipment(order_id);
+
+      -- tracking events in the order the carrier gives them
+      CREATE TABLE shipment_trace (
+        id INTEGER PRIMARY KEY,
+        shipment_id INTEGER NOT NULL REFERENCES shipment(id) ON DELETE CASCADE,
+        station TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX shipment_trace_shipment ON shipment_trace(shipment_id, id);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

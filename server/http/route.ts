@@ -16,6 +16,7 @@ import type { MemberRow, MemberStore } from '../db/members'
 import type { SmsCodeStore } from '../auth/sms-codes'
 import type { LoginGuard } from '../auth/login-guard'
 import type { CatalogueStore } from '../db/catalogue'
+import type { LedgerStore } from '../db/ledger'
 import { LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature } from './signature'
 
@@ -28,6 +29,8 @@ export interface Services {
   codes: SmsCodeStore
   loginGuard: LoginGuard
   catalogue: CatalogueStore
+  /** Every change of an account balance goes through it. */
+  ledger: LedgerStore
   /** The clock of this instance in ms (tests move it). */
   now: () => number
 }

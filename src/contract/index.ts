@@ -5,6 +5,8 @@ import { systemEndpoints } from './system'
 import { productEndpoints } from './product'
 import { orderEndpoints } from './order'
 import { customerEndpoints } from './customer'
+import { receiverEndpoints } from './receiver'
+import { paymentEndpoints } from './payment'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -16,6 +18,8 @@ export const endpoints = {
   ...productEndpoints,
   ...orderEndpoints,
   ...customerEndpoints,
+  ...receiverEndpoints,
+  ...paymentEndpoints,
 }
 
 type Table = typeof endpoints
@@ -39,3 +43,5 @@ export type * from './system'
 export type * from './product'
 export type * from './order'
 export type * from './customer'
+export type * from './receiver'
+export type * from './payment'

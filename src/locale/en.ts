@@ -6,6 +6,8 @@ import { share } from './en/share'
 import { work } from './en/work'
 import { home } from './en/home'
 import { search } from './en/search'
+import { order } from './en/order'
+import { register } from './en/register'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -104,4 +106,6 @@ export const en: EnCatalogue = {
   work,
   home,
   search,
+  order,
+  register,
 }

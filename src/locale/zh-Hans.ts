@@ -5,6 +5,8 @@ import { share } from './zh-Hans/share'
 import { work } from './zh-Hans/work'
 import { home } from './zh-Hans/home'
 import { search } from './zh-Hans/search'
+import { order } from './zh-Hans/order'
+import { register } from './zh-Hans/register'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -106,4 +108,6 @@ export const zhHans = {
   work,
   home,
   search,
+  order,
+  register,
 } as const

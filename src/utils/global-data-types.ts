@@ -1,18 +1,10 @@
-import type { CheckoutPreview, CustomerRow } from '@/contract'
+import type { AfterSaleService, CheckoutPreview, CustomerRow, OrderRecord, ReceiverAddress } from '@/contract'
 import type { CartEntry } from '@/store/cart-types'
 
 // Records handed between pages through the global data map. Those of pages not built yet are
 // written from what their readers use; they move to the contract with their endpoints.
 
-/** A receiver address as the address list shows it (and hands it over when chosen). */
-export interface ReceiverAddress {
-  id: number | string
-  name: string
-  phone: string
-  /** The whole address as one text: regions and street. */
-  addressDetail: string
-  isDefault: boolean
-}
+export type { PayData, PayTypeEntry, ReceiverAddress, OrderRecord } from '@/contract'
 
 /** The checkout preview as order submission reads it, with the fields the caller adds. */
 export type OrderData = CheckoutPreview & {
@@ -24,62 +16,10 @@ export type OrderData = CheckoutPreview & {
   addsData?: ReceiverAddress
 }
 
-/** An online payment type offered for an order or a recharge. */
-export interface PayTypeEntry {
-  /** Sent as `payType`; "ylsign" is the quick payment with a signed card. */
-  key: string
-  /** Picture name under /static/pay/. */
-  type: string
-  name: string
-  desc?: string
-  /** 0 when available. */
-  status: number | string
-  /** "APP" or "ALL" when offered in the app. */
-  support: string
-  /** Pictures explaining the type; empty when none. */
-  image: string[]
-}
-
-/** The order to pay: the reply of saving an order, or of asking to pay one from the order list. */
-export interface PayData {
-  order_id: number | string
-  /** 0 or less: paid from the member's accounts only. */
-  onlinePrice: number | string
-  payTypeList: PayTypeEntry[]
-  totalAmount?: number | string
-  dedPrice?: number | string | null
-  paymentPrice?: number | string
-  pointPrice?: number | string
-}
-
-/** An item of an order record. */
-export interface OrderItem {
-  imageUrl: string
-  productName: string
-  option_names: string
-  productQuantity: number | string
-  productCode: string
-}
-
-/** An order as the order list shows it. */
-export interface OrderRecord {
-  order_id: number | string
-  orderSn: string
-  orderStatus: string
-  createDate: string
-  orderItemArray: OrderItem[]
-  isUnpaid?: boolean
-  canClose?: boolean
-  confirm?: boolean
-  canRefund?: number | string | boolean
-  notDel?: boolean
-}
-
 /** What the after-sale request is opened with. */
 export interface AfterSaleData {
   orderData: OrderRecord
-  /** The backend's `data` for the order's after-sale; its shape is the after-sale page's business. */
-  serviceData: unknown
+  serviceData: AfterSaleService
 }
 
 /** A bank account withdrawals are paid to (the withdrawal page takes `id`, `bankName`, `cardNo`). */

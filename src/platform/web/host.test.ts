@@ -83,6 +83,24 @@ describe('page host', () => {
     expect(routes()).toEqual(['tabA', 'one'])
   })
 
+  it('hides and shows the top page, and only it, when the app goes behind and comes back', async () => {
+    const { host, log } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    await host.pages.navigateTo('/pages/one')
+    log.length = 0
+    host.appVisible(false)
+    host.appVisible(true)
+    expect(log).toEqual(['one:hide', 'one:show'])
+  })
+
+  it('leaves a page below a deep link dormant when the app comes back', async () => {
+    const { host, log, routes } = setup()
+    await host.pages.reLaunch('/pages/tabA', { defer: true })
+    expect(routes()).toEqual(['tabA'])
+    host.appVisible(true)
+    expect(log).toEqual([])
+  })
+
   it('replaces the top page on redirect and reveals the page below on back', async () => {
     const { host, log, routes } = setup()
     await host.pages.reLaunch('/pages/tabA')

@@ -330,7 +330,15 @@ export function createHost(options: HostOptions) {
   }
   const scrollRequests: number[] = []
 
-  return { state, pages, top, isTab, memberBack, options, history, scrollRequests }
+  /** The app came back to the front or went behind: the top page shows or hides with it. */
+  function appVisible(visible: boolean) {
+    const t = top()
+    if (!t || t.dormant) return
+    if (visible) t.ctx.emitShow()
+    else t.ctx.emitHide()
+  }
+
+  return { state, pages, top, isTab, memberBack, options, history, scrollRequests, appVisible }
 }
 
 export type Host = ReturnType<typeof createHost>

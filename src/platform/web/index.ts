@@ -60,8 +60,12 @@ export function createWebPlatform(options: WebPlatformOptions) {
     platform,
     /** Install the page host with the app's page list. */
     installHost(hostOptions: HostOptions) {
-      host = createHost(hostOptions)
-      return host
+      const installed = createHost(hostOptions)
+      host = installed
+      // A member back from the browser (a payment page, say) lands on the page they left: it shows again.
+      platform.app.onShow(() => installed.appVisible(true))
+      platform.app.onHide(() => installed.appVisible(false))
+      return installed
     },
   }
 }

@@ -17,8 +17,8 @@ export interface TraceRow {
 
 /** The carrier of the demo warehouse. */
 export const DEMO_CARRIER = '顺丰速运'
-const ORIGIN_CITY = '上海市'
-const ORIGIN_HUB = '上海青浦集散中心'
+const ORIGIN_CITY = '广州市'
+const ORIGIN_HUB = '广州白云集散中心'
 const HOUR = 3600_000
 
 /** A tracking number of the carrier's form: "SF" and thirteen digits. */
@@ -28,10 +28,10 @@ export function trackingNumber(): string {
   return `SF${digits}`
 }
 
-/** The city of a Chinese address ("浙江省杭州市西湖区…" → "杭州市"); the warehouse's city when none is found. */
+/** The city of a Chinese address ("浙江省杭州市西湖区…" → "杭州市"); "目的地" when none is found. */
 export function cityOf(address: string): string {
   const afterProvince = address.replace(/^.*?(省|自治区)/, '')
-  return /^(.{2,6}?市)/.exec(afterProvince)?.[1] ?? ORIGIN_CITY
+  return /^(.{2,10}?(市|自治州|地区|盟))/.exec(afterProvince)?.[1] ?? '目的地'
 }
 
 /**

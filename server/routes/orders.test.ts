@@ -237,6 +237,14 @@ describe('cancelling an order', () => {
     expect(before.money.paymentAmt).toBe(7000)
   })
 
+  it('gives the money back once when the same order is cancelled twice at the same time', async () => {
+    const m = newMember({ paymentAmt: 10000 })
+    const { id } = place({ memberId: m.id, paymentCents: 6000 })
+    const replies = await Promise.all([1, 2].map(() => post('/m/order/closeOrder', m.token, { order_id: id })))
+    expect(replies.map((r) => r.state).sort()).toEqual(['fail', 'ok'])
+    expect(balances(m.id).paymentAmt).toBe(10000)
+  })
+
   it('returns a proxy purchase to the member who placed and paid it', async () => {
     const placer = newMember({ paymentAmt: 10000 })
     const customer = newMember()

@@ -20,6 +20,7 @@ import { codeRoutes } from './routes/codes'
 import { productRoutes } from './routes/product'
 import { orderRoutes } from './routes/order'
 import { customerRoutes } from './routes/customer'
+import { ordersRoutes } from './routes/orders'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -128,6 +129,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     productRoutes(route)
     orderRoutes(route)
     customerRoutes(route)
+    ordersRoutes(route, services)
   })
   return app
 }

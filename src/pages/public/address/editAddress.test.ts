@@ -87,7 +87,7 @@ describe('address editor: save checks', () => {
     ['no region', good, false, '所在地区不能为空'],
     ['a phone of 10 digits', { ...good, phone: '1380013800' }, true, '手机号码不符合规范！', 1500],
     ['11 digits starting with 2', { ...good, phone: '23800138000' }, true, '手机号码不符合规范！', 1500],
-  ])('%s: toasts "%s" and sends nothing', async (_case, values, withRegion, message, duration) => {
+  ])('%s (%j, region chosen: %s) toasts "%s" and sends nothing', async (_case, values, withRegion, message, duration) => {
     const { wrapper, fake, sent, toasts } = await openEditor()
     if (withRegion) await pickRegion(wrapper, SHANGHAI_XUHUI)
     await fill(wrapper, values)

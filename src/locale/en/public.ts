@@ -2,6 +2,24 @@ import type { EnCatalogue } from '../shape'
 
 /** English texts of the `public` section. */
 export const publicTexts: EnCatalogue['public'] = {
+  1: 'Default',
+  2: 'Add a delivery address',
+  3: 'Delete this address?',
+  4: 'Contact',
+  5: 'Receiver name',
+  6: 'Phone number',
+  7: 'Receiver phone number',
+  8: 'Region',
+  9: 'Address',
+  10: 'Street, building, room',
+  11: 'Set as default',
+  12: 'Submit',
+  13: 'Please choose',
+  14: 'Receiver cannot be empty',
+  15: 'Phone number cannot be empty',
+  16: 'Address cannot be empty',
+  17: 'Region cannot be empty',
+  18: 'The phone number is not valid!',
   28: 'Code',
   36: 'Please enter verification code',
   37: 'Get',
@@ -41,4 +59,12 @@ export const publicTexts: EnCatalogue['public'] = {
   webPage: 'Web page',
   externalRefused: 'External pages cannot be opened here',
   openInBrowser: 'Open in browser',
+  editAddress: 'Edit address',
+  regionTitle: 'Choose a region',
+  regionIncomplete: 'Please choose the full region!',
+  plainCharsOnly:
+    'Contact and address may only hold Chinese characters, digits and letters; saving may fail. Submit anyway?',
+  submitAnyway: 'Submit anyway',
+  inviteCode: 'Invite code',
+  quickRegistered: 'Account registered, go on shopping!',
 }

@@ -1,5 +1,23 @@
 /** Texts of the `public` section. */
 export const publicTexts = {
+  1: '默认',
+  2: '新增收货地址',
+  3: '确定要删除该地址吗？',
+  4: '联系人',
+  5: '收货人姓名',
+  6: '手机号码',
+  7: '收货人手机号码',
+  8: '地区',
+  9: '地址',
+  10: '详细地址',
+  11: '设为默认',
+  12: '提交',
+  13: '请选择',
+  14: '收货人不能为空',
+  15: '手机号码不能为空',
+  16: '详细地址不能为空',
+  17: '所在地区不能为空',
+  18: '手机号码不符合规范！',
   28: '验证码',
   36: '请输入验证码',
   37: '发送',
@@ -42,4 +60,13 @@ export const publicTexts = {
   webPage: '网页',
   externalRefused: '暂不支持打开外部页面',
   openInBrowser: '在浏览器中打开',
+  // The address list and editor
+  editAddress: '编辑地址',
+  regionTitle: '选择地区',
+  regionIncomplete: '请选择完整地址！',
+  plainCharsOnly: '联系人和地址仅可包含汉字、数字、字母，继续提交可能会保存失败，是否继续提交？',
+  submitAnyway: '继续提交',
+  // Registering a member on someone's behalf
+  inviteCode: '邀请码',
+  quickRegistered: '账号注册成功，继续购物吧！',
 } as const

@@ -1,17 +1,24 @@
 import type { MessageKey } from '@/locale'
 import type { PageQuery } from '@/platform/page'
 import { routeText, type RouteText } from '@/router'
+import {
+  accountGiven,
+  accountValid,
+  codeGiven,
+  firstFailing,
+  passwordGiven,
+  passwordRule,
+  type AccountCheck,
+  type AccountForm,
+  type FormCheck,
+} from '@/utils/member-checks'
 
 /** The four modes of the login page, by the number `step` gives them. */
 export const MODE = { password: 0, code: 1, register: 2, recover: 3 } as const
 export type Mode = (typeof MODE)[keyof typeof MODE]
 
 /** The fields the checks read. */
-export interface LoginForm {
-  areaCode: string
-  phoneNumber: string
-  password: string
-  vCode: string
+export interface LoginForm extends AccountForm {
   inviteCode: string
   allowCheck: boolean
 }
@@ -22,31 +29,14 @@ export function modeOf(step: string | undefined): Mode | undefined {
   return Number(step) as Mode
 }
 
-const blank = (text: string) => text.trim() === ''
-const PASSWORD = /^[A-Za-z0-9]{6,15}$/
-
-/**
- * One check of a form: it fails when `fails` says so. `toast` is the key to show; "account"
- * stands for the account check, which shows its own message.
- */
-interface Check {
-  toast: MessageKey | 'account'
-  fails: (form: LoginForm, validAccount: (account: string, areaCode: string) => boolean) => boolean
-}
-
-const account = (toast: MessageKey): Check => ({ toast, fails: (f) => blank(f.phoneNumber) })
-const passwordGiven: Check = { toast: 'public.88', fails: (f) => blank(f.password) }
-const codeGiven: Check = { toast: 'public.87', fails: (f) => blank(f.vCode) }
-const accountValid: Check = { toast: 'account', fails: (f, valid) => !valid(f.phoneNumber, f.areaCode) }
-const passwordRule = (toast: MessageKey): Check => ({ toast, fails: (f) => !PASSWORD.test(f.password) })
-const agreed: Check = { toast: 'public.agreeFirst', fails: (f) => !f.allowCheck }
+const agreed: FormCheck<LoginForm> = { toast: 'public.agreeFirst', fails: (f) => !f.allowCheck }
 
 /** The checks of each mode, in the order they run; the first that fails ends the submission. */
-export const CHECKS: Record<Mode, readonly Check[]> = {
-  [MODE.password]: [account('public.86'), passwordGiven, accountValid],
-  [MODE.code]: [account('public.86'), codeGiven, accountValid],
-  [MODE.register]: [account('public.90'), codeGiven, accountValid, passwordRule('public.91'), agreed],
-  [MODE.recover]: [account('public.86'), codeGiven, accountValid, passwordRule('public.78')],
+export const CHECKS: Record<Mode, readonly FormCheck<LoginForm>[]> = {
+  [MODE.password]: [accountGiven('public.86'), passwordGiven, accountValid],
+  [MODE.code]: [accountGiven('public.86'), codeGiven, accountValid],
+  [MODE.register]: [accountGiven('public.90'), codeGiven, accountValid, passwordRule('public.91'), agreed],
+  [MODE.recover]: [accountGiven('public.86'), codeGiven, accountValid, passwordRule('public.78')],
 }
 
 /**
@@ -56,9 +46,9 @@ export const CHECKS: Record<Mode, readonly Check[]> = {
 export function firstFailure(
   mode: Mode,
   form: LoginForm,
-  validAccount: (account: string, areaCode: string) => boolean,
+  validAccount: AccountCheck,
 ): MessageKey | 'account' | undefined {
-  return CHECKS[mode].find((check) => check.fails(form, validAccount))?.toast
+  return firstFailing(CHECKS[mode], form, validAccount)
 }
 
 /** What the page does once a login is complete. */

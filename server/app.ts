@@ -20,6 +20,10 @@ import { codeRoutes } from './routes/codes'
 import { productRoutes } from './routes/product'
 import { orderRoutes } from './routes/order'
 import { customerRoutes } from './routes/customer'
+import { receiverRoutes } from './routes/receiver'
+import { checkoutRoutes } from './routes/checkout'
+import { paymentRoutes } from './routes/payment'
+import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -128,6 +132,10 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     productRoutes(route)
     orderRoutes(route)
     customerRoutes(route)
+    receiverRoutes(route, services)
+    checkoutRoutes(route, services)
+    paymentRoutes(route, services)
+    demoPayRoutes(app, services)
   })
   return app
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPasswordSync } from '../auth/passwords'
 import { seedCatalogue } from './catalogue-seed'
+import { seedDemoReceiversAndCard } from './payment-seed'
 
 /** A seeded member, with the demo passwords listed in server/README.md. */
 export interface DemoMember {
@@ -225,6 +226,7 @@ export const seedSteps: SeedStep[] = [
       }
     },
   },
+  { name: 'demo receivers and quick-pay card', run: seedDemoReceiversAndCard },
 ]
 
 /** Runs the seed steps that have not run on this database yet. Returns the names of those that ran. */

@@ -83,8 +83,7 @@ export function bankCardStore(db: Database) {
     },
     signing: (token: string): CardSigningRow | undefined => signing.get(token),
     /** Uses a signing page once; false when it was used or is older than `since`. */
-    useSigning: (token: string, now: number, since: number): boolean =>
-      useSigning.run(now, token, since).changes === 1,
+    useSigning: (token: string, now: number, since: number): boolean => useSigning.run(now, token, since).changes === 1,
 
     openPayment(orderId: number, payType: string, amountCents: number, now: number): string {
       const token = drawToken()

@@ -3,8 +3,20 @@ import { regionNames, regionPath } from '../shop/regions'
 
 /** Receivers and a quick-pay card of the demo member (QV100001); the other members have none. */
 export const DEMO_RECEIVERS = [
-  { name: '林晓雯', phone: '13800138000', areaPath: '310000,310100,310104', address: '漕溪北路88号 1201室', isDefault: true },
-  { name: '林晓雯', phone: '13800138000', areaPath: '330000,330100,330106', address: '文三路478号 华星大厦5楼', isDefault: false },
+  {
+    name: '林晓雯',
+    phone: '13800138000',
+    areaPath: '310000,310100,310104',
+    address: '漕溪北路88号 1201室',
+    isDefault: true,
+  },
+  {
+    name: '林晓雯',
+    phone: '13800138000',
+    areaPath: '330000,330100,330106',
+    address: '文三路478号 华星大厦5楼',
+    isDefault: false,
+  },
 ] as const
 
 export const DEMO_CARD = { bankName: '招商银行', last4: '6688', agreeId: 'AGDEMO-QV100001-0001' } as const

@@ -52,9 +52,7 @@ export function receiverStore(db: Database) {
   const makeDefault = db.prepare<[number, number]>('UPDATE receiver SET is_default = 1 WHERE id = ? AND member_id = ?')
   // the newest other address takes over the default; the address itself only when it is the only one
   const successor = db
-    .prepare<[number, number], number>(
-      'SELECT id FROM receiver WHERE member_id = ? ORDER BY (id = ?), id DESC LIMIT 1',
-    )
+    .prepare<[number, number], number>('SELECT id FROM receiver WHERE member_id = ? ORDER BY (id = ?), id DESC LIMIT 1')
     .pluck()
 
   const setDefault = (memberId: number, id: number) => {

@@ -17,7 +17,11 @@ export class Html {
 export function html(strings: TemplateStringsArray, ...values: (string | number | Html | Html[])[]): Html {
   let out = strings[0]
   values.forEach((value, i) => {
-    const part = Array.isArray(value) ? value.map(String).join('') : value instanceof Html ? value.text : escapeHtml(value)
+    const part = Array.isArray(value)
+      ? value.map(String).join('')
+      : value instanceof Html
+        ? value.text
+        : escapeHtml(value)
     out += part + strings[i + 1]
   })
   return new Html(out)
@@ -26,23 +30,22 @@ export function html(strings: TemplateStringsArray, ...values: (string | number 
 /** A whole page of the payment party: phone sized, no script, its style from a file of its own. */
 export function page(title: string, body: Html): string {
   return html`<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<link rel="stylesheet" href="${DEMO_PAY_PATHS.style}">
-</head>
-<body>
-<header class="party">演示支付平台</header>
-<main class="card">
-<h1>${title}</h1>
-${body}
-</main>
-<footer class="note">本页面为演示环境的模拟支付方，不会产生真实扣款。</footer>
-</body>
-</html>
-`.text
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <link rel="stylesheet" href="${DEMO_PAY_PATHS.style}" />
+      </head>
+      <body>
+        <header class="party">演示支付平台</header>
+        <main class="card">
+          <h1>${title}</h1>
+          ${body}
+        </main>
+        <footer class="note">本页面为演示环境的模拟支付方，不会产生真实扣款。</footer>
+      </body>
+    </html> `.text
 }
 
 export const STYLE = `*{box-sizing:border-box}

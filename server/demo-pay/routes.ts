@@ -89,14 +89,20 @@ export function demoPayRoutes(app: FastifyInstance, { db, now }: Services): void
       reply,
       T.payTitle,
       html`<dl>
-<div><dt>收款方</dt><dd>${SHOP_NAME}</dd></div>
-<div><dt>订单编号</dt><dd>${open.order.sn}</dd></div>
-</dl>
-<p class="amount">￥${formatCents(open.payment.amount_cents)}</p>
-<form method="post" action="${DEMO_PAY_PATHS.pay}">
-<input type="hidden" name="token" value="${token}">
-<button type="submit">确认付款</button>
-</form>`,
+          <div>
+            <dt>收款方</dt>
+            <dd>${SHOP_NAME}</dd>
+          </div>
+          <div>
+            <dt>订单编号</dt>
+            <dd>${open.order.sn}</dd>
+          </div>
+        </dl>
+        <p class="amount">￥${formatCents(open.payment.amount_cents)}</p>
+        <form method="post" action="${DEMO_PAY_PATHS.pay}">
+          <input type="hidden" name="token" value="${token}" />
+          <button type="submit">确认付款</button>
+        </form>`,
     )
   })
 
@@ -114,7 +120,13 @@ export function demoPayRoutes(app: FastifyInstance, { db, now }: Services): void
         return 'paid'
       })
       .immediate()
-    return message(reply, T.payTitle, T[outcome], outcome === 'paid' ? 'ok' : 'error', outcome === 'badToken' ? 404 : 200)
+    return message(
+      reply,
+      T.payTitle,
+      T[outcome],
+      outcome === 'paid' ? 'ok' : 'error',
+      outcome === 'badToken' ? 404 : 200,
+    )
   })
 
   const openSigning = (token: string) => {
@@ -122,21 +134,22 @@ export function demoPayRoutes(app: FastifyInstance, { db, now }: Services): void
     return signing && signing.used_at === null && signing.created_at > fresh() ? signing : undefined
   }
 
-  const signForm = (token: string, form: SignForm, error = '') => html`${error ? html`<p class="error">${error}</p>` : html``}
-<form method="post" action="${DEMO_PAY_PATHS.sign}">
-<input type="hidden" name="token" value="${token}">
-<label for="bank">开户银行</label>
-<select id="bank" name="bank">
-${DEMO_BANKS.map((b) => html`<option value="${b}"${b === form.bank ? html` selected` : html``}>${b}</option>`)}
-</select>
-<label for="cardNo">银行卡号</label>
-<input id="cardNo" name="cardNo" inputmode="numeric" autocomplete="cc-number" maxlength="23" value="">
-<label for="holder">持卡人姓名</label>
-<input id="holder" name="holder" autocomplete="cc-name" maxlength="20" value="${form.holder}">
-<label for="phone">预留手机号</label>
-<input id="phone" name="phone" inputmode="numeric" autocomplete="tel" maxlength="11" value="${form.phone}">
-<button type="submit">同意协议并签约</button>
-</form>`
+  const signForm = (token: string, form: SignForm, error = '') =>
+    html`${error ? html`<p class="error">${error}</p>` : html``}
+      <form method="post" action="${DEMO_PAY_PATHS.sign}">
+        <input type="hidden" name="token" value="${token}" />
+        <label for="bank">开户银行</label>
+        <select id="bank" name="bank">
+          ${DEMO_BANKS.map((b) => html`<option value="${b}" ${b === form.bank ? html` selected` : html``}>${b}</option>`)}
+        </select>
+        <label for="cardNo">银行卡号</label>
+        <input id="cardNo" name="cardNo" inputmode="numeric" autocomplete="cc-number" maxlength="23" value="" />
+        <label for="holder">持卡人姓名</label>
+        <input id="holder" name="holder" autocomplete="cc-name" maxlength="20" value="${form.holder}" />
+        <label for="phone">预留手机号</label>
+        <input id="phone" name="phone" inputmode="numeric" autocomplete="tel" maxlength="11" value="${form.phone}" />
+        <button type="submit">同意协议并签约</button>
+      </form>`
 
   app.get(DEMO_PAY_PATHS.sign, (request, reply) => {
     const token = tokenOf(request.query)

@@ -31,10 +31,17 @@ describe('postage', () => {
   beforeAll(async () => {
     await call(app, '/m/receiver/save', {
       token: demo,
-      body: { id: '', name: '林晓雯', phone: '13800138000', areaPath: '650000,650100,650102', address: '人民路1号', isDefault: false },
+      body: {
+        id: '',
+        name: '林晓雯',
+        phone: '13800138000',
+        areaPath: '650000,650100,650102',
+        address: '人民路1号',
+        isDefault: false,
+      },
     })
     const { envelope } = await call(app, '/m/receiver/list', { token: demo, body: { pageNumber: 1, pageSize: 15 } })
-    xinjiang = (envelope.data as ReceiverAddress[]).find((r) => r.addressDetail.startsWith('新疆'))!.id
+    xinjiang = Number((envelope.data as ReceiverAddress[]).find((r) => r.addressDetail.startsWith('新疆'))!.id)
   })
   const postage = async (part: number, items: ReturnType<typeof item>[], remote = false) => {
     const receiver_id = remote ? xinjiang : (await receiverOf(app, demo)).id
@@ -149,7 +156,11 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['points that differ by a cent', (b: Record<string, unknown>) => ({ usePaymentPrice: add(b.usePaymentPrice, 1) }), M.amountsChanged],
+    [
+      'points that differ by a cent',
+      (b: Record<string, unknown>) => ({ usePaymentPrice: add(b.usePaymentPrice, 1) }),
+      M.amountsChanged,
+    ],
     ['a goods part on a self-operated order', () => ({ usePointPrice: '1.00' }), M.amountsChanged],
     ['a voucher above its limit of 13.90', () => ({ useDedPrice: '13.91' }), M.voucherOverLimit],
     ['an amount finer than a cent', () => ({ useDedPrice: '0.001' }), M.amountsChanged],
@@ -158,10 +169,18 @@ describe('creating an order', () => {
     ['an add-on not offered beside these products', () => ({ agentActiveIds: [999] }), M.badAddOn],
   ])('refuses %s and moves nothing', async (_case, spoil, message) => {
     const body = await orderBody(app, demo, [item(SHOWCASE.extras, 1)], { fields: { activeFlag: 1 } })
-    const before = { balances: balances(app, DEMO_MEMBER_USERNAME), orders: orderCount(), stock: store(SHOWCASE.extras) }
+    const before = {
+      balances: balances(app, DEMO_MEMBER_USERNAME),
+      orders: orderCount(),
+      stock: store(SHOWCASE.extras),
+    }
     const { envelope } = await submit(app, demo, { ...body, ...spoil(body as unknown as Record<string, unknown>) })
     expect(envelope).toEqual({ state: 'fail', message })
-    expect({ balances: balances(app, DEMO_MEMBER_USERNAME), orders: orderCount(), stock: store(SHOWCASE.extras) }).toEqual(before)
+    expect({
+      balances: balances(app, DEMO_MEMBER_USERNAME),
+      orders: orderCount(),
+      stock: store(SHOWCASE.extras),
+    }).toEqual(before)
   })
 
   it('refuses a voucher above the bonus balance', async () => {
@@ -199,11 +218,19 @@ describe('stock', () => {
   it('takes the stock unit a bundle picked, so the last one cannot be sold again alone', async () => {
     const last = pickOf(app, SHOWCASE.bundleCup, ['天青'])
     const bundle = [last, pickOf(app, SHOWCASE.bundleCup, ['青瓷'])]
-    const before = { bundle: store(SHOWCASE.bundle), cups: store(SHOWCASE.bundleCup), teapots: store(SHOWCASE.bundleTeapot) }
+    const before = {
+      bundle: store(SHOWCASE.bundle),
+      cups: store(SHOWCASE.bundleCup),
+      teapots: store(SHOWCASE.bundleTeapot),
+    }
     const { envelope } = await submit(app, demo, await orderBody(app, demo, [item(SHOWCASE.bundle, 1, bundle)]))
     expect(envelope.state).toBe('ok')
     expect(unitStock(last.sku as number)).toBe(0)
-    expect({ bundle: store(SHOWCASE.bundle), cups: store(SHOWCASE.bundleCup), teapots: store(SHOWCASE.bundleTeapot) }).toEqual({
+    expect({
+      bundle: store(SHOWCASE.bundle),
+      cups: store(SHOWCASE.bundleCup),
+      teapots: store(SHOWCASE.bundleTeapot),
+    }).toEqual({
       bundle: before.bundle - 1,
       cups: before.cups - 2,
       teapots: before.teapots - 1,
@@ -294,7 +321,10 @@ describe('a proxy purchase', () => {
     ['a repurchase order', DEMO_MEMBER_USERNAME, 2, 'QV100002', M.proxyPartOnly],
   ] as const)('refuses %s', async (_case, caller, part, target, message) => {
     const token = tokenOf(app, caller)
-    const product = part === 2 ? item(SHOWCASE.repurchase, 1, [pickOf(app, SHOWCASE.repurchase, ['椴树蜜'])]) : item(SHOWCASE.plain, 1)
+    const product =
+      part === 2
+        ? item(SHOWCASE.repurchase, 1, [pickOf(app, SHOWCASE.repurchase, ['椴树蜜'])])
+        : item(SHOWCASE.plain, 1)
     const body = await orderBody(app, token, [product], { part, fields: { buyType: 1, toMemberId: forId(target) } })
     expect((await submit(app, token, body)).envelope).toEqual({ state: 'fail', message })
   })

@@ -114,7 +114,10 @@ describe('a wrong payment password', () => {
     const replies = await Promise.all(
       Array.from({ length: 8 }, (_, i) => pay(DEMO_MEMBER_USERNAME, orderId, { payPass: `00000${i}` })),
     )
-    expect(replies.filter((r) => r.envelope.message === PAY_PASSWORD_MESSAGES.locked).length).toBeGreaterThanOrEqual(3)
+    expect(replies.every((r) => r.envelope.state === 'fail')).toBe(true)
+    // only five of them got as far as the password check
+    const memberId = app.services.members.idByUsername(DEMO_MEMBER_USERNAME)
+    expect(db().prepare('SELECT COUNT(*) FROM pay_password_failure WHERE member_id = ?').pluck().get(memberId)).toBe(5)
     expect((await pay(DEMO_MEMBER_USERNAME, orderId)).envelope.message).toBe(PAY_PASSWORD_MESSAGES.locked)
     clock += PAY_LOCK_RULES.lockMs + 1000
   })
@@ -126,7 +129,11 @@ describe('an online remainder', () => {
     ['no pay type', { payType: '' }, { state: 'fail', message: M.noPayType }],
     ['a type that is switched off', { payType: 'unionpay' }, { state: 'fail', message: M.noPayType }],
     ['a type offered on the web only', { payType: 'wxh5' }, { state: 'fail', message: M.noPayType }],
-    ['the card of another member', { payType: 'ylsign', agreeid: DEMO_CARD.agreeId }, { state: 'fail', message: M.noCard }],
+    [
+      'the card of another member',
+      { payType: 'ylsign', agreeid: DEMO_CARD.agreeId },
+      { state: 'fail', message: M.noCard },
+    ],
     ['WeChat', { payType: 'wxmini' }, { state: 'ok', code: 6 }],
   ])('with %s is answered %j', async (_case, fields, expected) => {
     const orderId = await newOrder('QV100005')
@@ -138,7 +145,9 @@ describe('an online remainder', () => {
     const orderId = await newOrder(DEMO_MEMBER_USERNAME)
     // the demo member's points cover it: make it due online
     db().prepare('UPDATE orders SET online_cents = 100 WHERE id = ?').run(orderId)
-    expect((await pay(DEMO_MEMBER_USERNAME, orderId, { payType: 'ylsign', agreeid: DEMO_CARD.agreeId })).envelope).toMatchObject({ code: 2 })
+    expect(
+      (await pay(DEMO_MEMBER_USERNAME, orderId, { payType: 'ylsign', agreeid: DEMO_CARD.agreeId })).envelope,
+    ).toMatchObject({ code: 2 })
     expect(statusOf(orderId)).toEqual({ status: 'paid', pay_type: 'ylsign' })
   })
 
@@ -154,16 +163,24 @@ describe('an online remainder', () => {
     expect(shown.headers['content-security-policy']).toContain("default-src 'none'")
     expect(shown.body).toContain('￥97.90')
     expect(shown.body).not.toMatch(/<script|style=/)
-    const status = () => call(app, '/m/order/getOrderPaymentStatus', { token: tokenOf(app, 'QV100005'), body: { order_id: orderId } })
+    const status = () =>
+      call(app, '/m/order/getOrderPaymentStatus', { token: tokenOf(app, 'QV100005'), body: { order_id: orderId } })
     expect((await status()).envelope.code).toBe(1)
 
     const confirm = () =>
-      app.inject({ method: 'POST', url: '/demo-pay/pay', payload: form({ token }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      app.inject({
+        method: 'POST',
+        url: '/demo-pay/pay',
+        payload: form({ token }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
     const [first, second] = await Promise.all([confirm(), confirm()])
     expect([first.body, second.body].filter((b) => b.includes(DEMO_PAY_TEXTS.paid))).toHaveLength(1)
     expect(statusOf(orderId)).toEqual({ status: 'paid', pay_type: 'alipay' })
     expect((await status()).envelope.code).toBe(0)
-    expect((await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })).body).toContain(DEMO_PAY_TEXTS.badToken)
+    expect((await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })).body).toContain(
+      DEMO_PAY_TEXTS.badToken,
+    )
   })
 
   it.each(['', 'unknown-token-unknown-token', '<b>x</b>'])('shows a clear page for the token %j', async (token) => {
@@ -192,7 +209,11 @@ describe('quick-pay cards', () => {
 
   it('lists only own cards, by their last four digits', async () => {
     expect(await cards(DEMO_MEMBER_USERNAME)).toEqual([
-      expect.objectContaining({ bankname: DEMO_CARD.bankName, cardno: '**** **** **** 6688', agreeid: DEMO_CARD.agreeId }),
+      expect.objectContaining({
+        bankname: DEMO_CARD.bankName,
+        cardno: '**** **** **** 6688',
+        agreeid: DEMO_CARD.agreeId,
+      }),
     ])
     expect(await cards('QV100002')).toEqual([])
   })
@@ -233,7 +254,10 @@ describe('quick-pay cards', () => {
     ['no order', 'QV100005', false],
   ])('refuses signing for payment with %s', async (_case, username, withOrder) => {
     const orderId = withOrder ? await newOrder('QV100005') : ''
-    const { envelope } = await call(app, '/m/yinLian/agreeapply', { token: tokenOf(app, username), body: { type: 1, id: orderId } })
+    const { envelope } = await call(app, '/m/yinLian/agreeapply', {
+      token: tokenOf(app, username),
+      body: { type: 1, id: orderId },
+    })
     expect(envelope).toEqual({ state: 'fail', message: M.unknownOrder })
   })
 })

@@ -59,9 +59,9 @@ describe('receivers of the seeded demo member', () => {
 
 describe('a member sees and changes only their own addresses', () => {
   it.each([
-    ['/m/receiver/edit', (id: number) => ({ id })],
-    ['/m/receiver/delete', (id: number) => ({ id })],
-    ['/m/receiver/save', (id: number) => address({ id })],
+    ['/m/receiver/edit', (id: number | string) => ({ id })],
+    ['/m/receiver/delete', (id: number | string) => ({ id })],
+    ['/m/receiver/save', (id: number | string) => address({ id })],
   ] as const)('%s of another member is answered as a missing address', async (path, body) => {
     const [theirs] = (await list(demo)).data
     const other = tokenOf('QV100005')

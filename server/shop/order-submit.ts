@@ -37,7 +37,11 @@ const M = ORDER_MESSAGES
 export const PROXY_MIN_RANK = 20
 
 /** The reasons account movements of an order are recorded with. */
-export const ORDER_MOVEMENT_REASONS = { points: '订单消费', goods: '订单消费（货款）', voucher: '订单礼券抵扣' } as const
+export const ORDER_MOVEMENT_REASONS = {
+  points: '订单消费',
+  goods: '订单消费（货款）',
+  voucher: '订单礼券抵扣',
+} as const
 
 /** The member an order is bought for: null for the member's own order. */
 function proxyMember(ctx: AuthedContext, body: SaveOrderReq): number | null {
@@ -118,119 +122,125 @@ export function submitOrder(ctx: AuthedContext, body: SaveOrderReq, receiver: Re
   const path = regionPath(receiver.region_path)
   const now = ctx.now()
 
-  const outcome = db.transaction((): { orderId: number } | { refused: string } => {
-    const cart = checkCart({ catalogue, db, part, memberId: ctx.member.id, now }, body.cartItemEntityList)
-    if (cart.limit.status === 2) throw new Refusal(M.limit)
+  const outcome = db
+    .transaction((): { orderId: number } | { refused: string } => {
+      const cart = checkCart({ catalogue, db, part, memberId: ctx.member.id, now }, body.cartItemEntityList)
+      if (cart.limit.status === 2) throw new Refusal(M.limit)
 
-    if (cart.activities.size > 0) {
-      if (body.activeFlag === 0) throw new Refusal(M.noActivity)
-      if (!cart.activities.has(body.activeFlag)) throw new Refusal(M.badActivity)
-    } else if (body.activeFlag !== 0) throw new Refusal(M.badActivity)
+      if (cart.activities.size > 0) {
+        if (body.activeFlag === 0) throw new Refusal(M.noActivity)
+        if (!cart.activities.has(body.activeFlag)) throw new Refusal(M.badActivity)
+      } else if (body.activeFlag !== 0) throw new Refusal(M.badActivity)
 
-    const addOnIds = body.agentActiveIds.map(Number)
-    if (new Set(addOnIds).size !== addOnIds.length) throw new Refusal(M.badAddOn)
-    const addOns = addOnIds.map((id) => {
-      const offer = cart.offers.get(id)
-      const product = offer && catalogue.byId(offer.offer_product_id)
-      if (!offer || !product) throw new Refusal(M.badAddOn)
-      return { offer, product }
-    })
-    const addOnCents = addOns.reduce((sum, a) => sum + a.offer.price_cents, 0)
-
-    const postage = postageCents(part, cart.items, path?.[0]?.id ?? 0)
-    const voucher = centsOf(body.useDedPrice)
-    const fromPoints = centsOf(body.usePaymentPrice)
-    const fromGoods = centsOf(body.usePointPrice)
-    if (voucher === undefined || fromPoints === undefined || fromGoods === undefined) {
-      throw new Refusal(M.amountsChanged)
-    }
-    if (voucher > cart.voucherLimitCents) throw new Refusal(M.voucherOverLimit)
-    if (voucher > members.balance(ctx.member.id, 'bonusAmt')) throw new Refusal(M.voucherBalance)
-    const goods = cart.goodsCents
-    if (goods > members.balance(ctx.member.id, 'pointAmt')) throw new Refusal(M.goodsBalance)
-    const due = cart.totalCents + postage + addOnCents - goods - voucher
-    const points = Math.min(members.balance(ctx.member.id, 'paymentAmt'), due)
-    if (fromPoints !== points || fromGoods !== goods) throw new Refusal(M.amountsChanged)
-
-    if (cart.products.some((p) => p.needs_receiver_code === 1)) {
-      if (body.buyVcode.trim() === '') throw new Refusal(M.noCode)
-      // used last: a wrong code must count, so it is answered after this transaction commits
-      if (!codes.use(orderCodeTarget(receiver.phone), 'order', body.buyVcode.trim())) return { refused: M.badCode }
-    }
-
-    let sn = drawOrderSn(formatDateTime(now).slice(0, 10).replace(/-/g, ''))
-    while (orders.snTaken(sn)) sn = drawOrderSn(formatDateTime(now).slice(0, 10).replace(/-/g, ''))
-    const items: NewOrderItem[] = cart.items.map((item) => {
-      const price = unitPrice(part, item)
-      return {
-        productId: item.product.id,
-        addOnOfferId: null,
-        productCode: item.product.sn,
-        productName: item.product.name,
-        optionNames: optionNames(ctx, item),
-        imagePath: item.product.image_path,
-        quantity: item.quantity,
-        priceCents: price.money,
-        pointCents: price.goods,
-      }
-    })
-    for (const { offer, product } of addOns) {
-      items.push({
-        productId: product.id,
-        addOnOfferId: offer.id,
-        productCode: product.sn,
-        productName: product.name,
-        optionNames: '',
-        imagePath: product.image_path,
-        quantity: 1,
-        priceCents: offer.price_cents,
-        pointCents: 0,
+      const addOnIds = body.agentActiveIds.map(Number)
+      if (new Set(addOnIds).size !== addOnIds.length) throw new Refusal(M.badAddOn)
+      const addOns = addOnIds.map((id) => {
+        const offer = cart.offers.get(id)
+        const product = offer && catalogue.byId(offer.offer_product_id)
+        if (!offer || !product) throw new Refusal(M.badAddOn)
+        return { offer, product }
       })
-    }
-    const orderId = orders.insert(
-      {
-        sn,
-        memberId: ctx.member.id,
-        forMemberId,
-        part,
-        shipName: receiver.name,
-        shipMobile: receiver.phone,
-        shipAddress: path ? addressLine(path, receiver.address) : receiver.region_names + receiver.address,
-        productTotalCents: cart.totalCents,
-        addOnCents,
-        postageCents: postage,
-        dedCents: voucher,
-        paymentCents: points,
-        pointCents: goods,
-        onlineCents: due - points,
-        activeFlag: body.activeFlag,
-        memo: body.memo,
-        now,
-      },
-      items,
-    )
+      const addOnCents = addOns.reduce((sum, a) => sum + a.offer.price_cents, 0)
 
-    for (const take of stockTakes(ctx, cart, addOns.map((a) => a.product.id))) {
-      if (orders.takeStock(orderId, take)) continue
-      const product = catalogue.byId(take.productId)
-      const name = product?.name ?? ''
-      throw new Refusal(
-        take.stockUnitId === null
-          ? CHECKOUT_MESSAGES.outOfStock(name, product?.store ?? 0)
-          : CHECKOUT_MESSAGES.soldOut(name),
+      const postage = postageCents(part, cart.items, path?.[0]?.id ?? 0)
+      const voucher = centsOf(body.useDedPrice)
+      const fromPoints = centsOf(body.usePaymentPrice)
+      const fromGoods = centsOf(body.usePointPrice)
+      if (voucher === undefined || fromPoints === undefined || fromGoods === undefined) {
+        throw new Refusal(M.amountsChanged)
+      }
+      if (voucher > cart.voucherLimitCents) throw new Refusal(M.voucherOverLimit)
+      if (voucher > members.balance(ctx.member.id, 'bonusAmt')) throw new Refusal(M.voucherBalance)
+      const goods = cart.goodsCents
+      if (goods > members.balance(ctx.member.id, 'pointAmt')) throw new Refusal(M.goodsBalance)
+      const due = cart.totalCents + postage + addOnCents - goods - voucher
+      const points = Math.min(members.balance(ctx.member.id, 'paymentAmt'), due)
+      if (fromPoints !== points || fromGoods !== goods) throw new Refusal(M.amountsChanged)
+
+      if (cart.products.some((p) => p.needs_receiver_code === 1)) {
+        if (body.buyVcode.trim() === '') throw new Refusal(M.noCode)
+        // used last: a wrong code must count, so it is answered after this transaction commits
+        if (!codes.use(orderCodeTarget(receiver.phone), 'order', body.buyVcode.trim())) return { refused: M.badCode }
+      }
+
+      let sn = drawOrderSn(formatDateTime(now).slice(0, 10).replace(/-/g, ''))
+      while (orders.snTaken(sn)) sn = drawOrderSn(formatDateTime(now).slice(0, 10).replace(/-/g, ''))
+      const items: NewOrderItem[] = cart.items.map((item) => {
+        const price = unitPrice(part, item)
+        return {
+          productId: item.product.id,
+          addOnOfferId: null,
+          productCode: item.product.sn,
+          productName: item.product.name,
+          optionNames: optionNames(ctx, item),
+          imagePath: item.product.image_path,
+          quantity: item.quantity,
+          priceCents: price.money,
+          pointCents: price.goods,
+        }
+      })
+      for (const { offer, product } of addOns) {
+        items.push({
+          productId: product.id,
+          addOnOfferId: offer.id,
+          productCode: product.sn,
+          productName: product.name,
+          optionNames: '',
+          imagePath: product.image_path,
+          quantity: 1,
+          priceCents: offer.price_cents,
+          pointCents: 0,
+        })
+      }
+      const orderId = orders.insert(
+        {
+          sn,
+          memberId: ctx.member.id,
+          forMemberId,
+          part,
+          shipName: receiver.name,
+          shipMobile: receiver.phone,
+          shipAddress: path ? addressLine(path, receiver.address) : receiver.region_names + receiver.address,
+          productTotalCents: cart.totalCents,
+          addOnCents,
+          postageCents: postage,
+          dedCents: voucher,
+          paymentCents: points,
+          pointCents: goods,
+          onlineCents: due - points,
+          activeFlag: body.activeFlag,
+          memo: body.memo,
+          now,
+        },
+        items,
       )
-    }
 
-    try {
-      ledger.move(ctx.member.id, 'paymentAmt', -points, ORDER_MOVEMENT_REASONS.points, now, orderId)
-      ledger.move(ctx.member.id, 'pointAmt', -goods, ORDER_MOVEMENT_REASONS.goods, now, orderId)
-      ledger.move(ctx.member.id, 'bonusAmt', -voucher, ORDER_MOVEMENT_REASONS.voucher, now, orderId)
-    } catch (error) {
-      if (error instanceof InsufficientBalance) throw new Refusal(M.balance)
-      throw error
-    }
-    return { orderId }
-  }).immediate()
+      for (const take of stockTakes(
+        ctx,
+        cart,
+        addOns.map((a) => a.product.id),
+      )) {
+        if (orders.takeStock(orderId, take)) continue
+        const product = catalogue.byId(take.productId)
+        const name = product?.name ?? ''
+        throw new Refusal(
+          take.stockUnitId === null
+            ? CHECKOUT_MESSAGES.outOfStock(name, product?.store ?? 0)
+            : CHECKOUT_MESSAGES.soldOut(name),
+        )
+      }
+
+      try {
+        ledger.move(ctx.member.id, 'paymentAmt', -points, ORDER_MOVEMENT_REASONS.points, now, orderId)
+        ledger.move(ctx.member.id, 'pointAmt', -goods, ORDER_MOVEMENT_REASONS.goods, now, orderId)
+        ledger.move(ctx.member.id, 'bonusAmt', -voucher, ORDER_MOVEMENT_REASONS.voucher, now, orderId)
+      } catch (error) {
+        if (error instanceof InsufficientBalance) throw new Refusal(M.balance)
+        throw error
+      }
+      return { orderId }
+    })
+    .immediate()
 
   if ('refused' in outcome) throw new Refusal(outcome.refused)
   return outcome.orderId

@@ -47,7 +47,16 @@ export const PAY_TYPES: readonly PayTypeConf[] = [
   // offered on the mobile web site only, not in the app
   { key: 'wxh5', type: 'wechat1', name: '微信H5支付', status: 0, support: 'H5', flow: 'browser', images: [] },
   // switched off while the channel is under maintenance
-  { key: 'unionpay', type: 'quick', name: '云闪付', desc: '通道维护中', status: 1, support: 'ALL', flow: 'browser', images: [] },
+  {
+    key: 'unionpay',
+    type: 'quick',
+    name: '云闪付',
+    desc: '通道维护中',
+    status: 1,
+    support: 'ALL',
+    flow: 'browser',
+    images: [],
+  },
 ]
 
 /** The pay type an order may be paid with in the app: available and offered there. */

@@ -26,7 +26,8 @@ export function postageCents(part: CheckoutPart, items: CheckedItem[], provinceI
       parcelItems += 1
     }
   }
-  const parcel = part !== 3 && parcelItems > 0 && parcelTotal < POSTAGE_RULES.freeFromCents ? POSTAGE_RULES.parcelCents : 0
+  const parcel =
+    part !== 3 && parcelItems > 0 && parcelTotal < POSTAGE_RULES.freeFromCents ? POSTAGE_RULES.parcelCents : 0
   const remote = REMOTE_PROVINCES.includes(provinceId) ? POSTAGE_RULES.remoteSurchargeCents : 0
   return perUnit + parcel + remote
 }

@@ -21,6 +21,10 @@ import { productRoutes } from './routes/product'
 import { orderRoutes } from './routes/order'
 import { customerRoutes } from './routes/customer'
 import { ordersRoutes } from './routes/orders'
+import { receiverRoutes } from './routes/receiver'
+import { checkoutRoutes } from './routes/checkout'
+import { paymentRoutes } from './routes/payment'
+import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -130,6 +134,10 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     orderRoutes(route)
     customerRoutes(route)
     ordersRoutes(route, services)
+    receiverRoutes(route, services)
+    checkoutRoutes(route, services)
+    paymentRoutes(route, services)
+    demoPayRoutes(app, services)
   })
   return app
 }

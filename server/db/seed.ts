@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPasswordSync } from '../auth/passwords'
 import { seedCatalogue } from './catalogue-seed'
 import { seedDemoOrders } from './order-seed'
+import { seedDemoReceiversAndCard } from './payment-seed'
 
 /** A seeded member, with the demo passwords listed in server/README.md. */
 export interface DemoMember {
@@ -226,6 +227,7 @@ export const seedSteps: SeedStep[] = [
       }
     },
   },
+  { name: 'demo receivers and quick-pay card', run: seedDemoReceiversAndCard },
   { name: 'demo orders', run: seedDemoOrders },
 ]
 

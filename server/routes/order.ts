@@ -8,6 +8,7 @@ function preview(ctx: AuthedContext, part: CheckoutPart, list: CartItem[]) {
   return checkoutPreview(
     {
       catalogue: ctx.catalogue,
+      db: ctx.db,
       part,
       memberId: ctx.member.id,
       pointsBalance: ctx.members.balance(ctx.member.id, 'paymentAmt'),

@@ -20,7 +20,7 @@ export const MAX_PAGE_SIZE = 100
 const MAX_SUPPLIERS = 50
 
 /** Paging fields: a number out of range is brought into it; an empty field is the first page of the default size. */
-function paging({ pageNumber, pageSize }: { pageNumber: number | ''; pageSize: number | '' }) {
+export function paging({ pageNumber, pageSize }: { pageNumber: number | ''; pageSize: number | '' }) {
   return {
     pageNumber: Math.max(1, pageNumber === '' ? 1 : pageNumber),
     pageSize: Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize === '' ? DEFAULT_PAGE_SIZE : pageSize)),
@@ -149,7 +149,7 @@ export function productRoutes(route: Route): void {
     if (!row) throw new Refusal(M.unknownProduct)
     const product = toProductDesc(ctx, row)
     if (row.monthly_limit === null) return { product }
-    const bought = boughtThisMonth(ctx.member?.id ?? null, row.id, ctx.now())
+    const bought = boughtThisMonth(ctx.db, ctx.member?.id ?? null, row.id, ctx.now())
     return { product, limitNum: remainingThisMonth(row.monthly_limit, bought) }
   })
 

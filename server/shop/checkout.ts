@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { CartItem, CheckoutPreview } from '../../src/contract'
 import { Refusal } from '../http/envelope'
 import type { CatalogueStore, ProductRow, StockUnitData, SubProductRow } from '../db/catalogue'
@@ -28,13 +29,13 @@ export const CHECKOUT_MESSAGES = {
 const M = CHECKOUT_MESSAGES
 
 /** One pick of a cart item as checked: the unit product and its stock unit. */
-interface CheckedPick {
+export interface CheckedPick {
   sub: SubProductRow
   unit: StockUnitData
   quantity: number
 }
 
-interface CheckedItem {
+export interface CheckedItem {
   product: ProductRow
   quantity: number
   picks: CheckedPick[]
@@ -100,7 +101,7 @@ function checkTotals(items: CheckedItem[]): void {
 }
 
 /** Money and goods parts of one unit: an exchange product's chosen stock unit may price it differently. */
-function unitPrice(part: CheckoutPart, { product, picks }: CheckedItem): { money: number; goods: number } {
+export function unitPrice(part: CheckoutPart, { product, picks }: CheckedItem): { money: number; goods: number } {
   if (part !== 3) return { money: product.price_cents, goods: 0 }
   const unit = picks[0]?.unit
   return {
@@ -109,15 +110,80 @@ function unitPrice(part: CheckoutPart, { product, picks }: CheckedItem): { money
   }
 }
 
-export interface PreviewInput {
+export interface CartInput {
   catalogue: CatalogueStore
+  /** the database the member's orders of the month are counted in */
+  db: Database
   part: CheckoutPart
   memberId: number
+  now: number
+}
+
+export interface PreviewInput extends CartInput {
   /** the member's points-account balance in cents */
   pointsBalance: number
-  now: number
   /** makes a server path absolute */
   link: (path: string) => string
+}
+
+type OfferRow = ReturnType<CatalogueStore['offers']>[number]
+
+/** A cart checked against the catalogue, with its amounts in cents. */
+export interface CheckedCart {
+  items: CheckedItem[]
+  /** each product of the cart once, in cart order */
+  products: ProductRow[]
+  /** money and goods parts together */
+  totalCents: number
+  /** the goods-account part (exchange zone) */
+  goodsCents: number
+  /** the most a voucher may pay */
+  voucherLimitCents: number
+  limit: LimitState
+  /** activity id → activity offered for these products */
+  activities: Map<number, { id: number; title: string; content: string }>
+  /** offer id → add-on offered beside these products */
+  offers: Map<number, OfferRow>
+}
+
+/**
+ * Checks a list of cart items (the products, their zone, quantities, picks and stock) and computes its amounts.
+ * The checkout preview and the order submission both start here.
+ */
+export function checkCart(input: CartInput, list: CartItem[]): CheckedCart {
+  const { catalogue, part } = input
+  if (list.length === 0) throw new Refusal(M.noItems)
+  if (list.length > MAX_ITEMS) throw new Refusal(M.tooManyItems)
+  const items = list.map((raw) => checkItem(catalogue, part, raw))
+  checkTotals(items)
+
+  let totalCents = 0
+  let goodsCents = 0
+  let voucherLimitCents = 0
+  for (const item of items) {
+    const price = unitPrice(part, item)
+    totalCents += (price.money + price.goods) * item.quantity
+    goodsCents += price.goods * item.quantity
+    voucherLimitCents += percentOf(price.money * item.quantity, item.product.voucher_percent)
+  }
+
+  const products = [...new Map(items.map((i) => [i.product.id, i.product])).values()]
+  const chosen = (id: number) => items.filter((i) => i.product.id === id).reduce((sum, i) => sum + i.quantity, 0)
+  let limit: LimitState = { status: 0, message: '' }
+  for (const p of products) {
+    if (p.monthly_limit === null) continue
+    const bought = boughtThisMonth(input.db, input.memberId, p.id, input.now)
+    const state = limitState(p.monthly_limit, bought, chosen(p.id))
+    if (state.status > limit.status) limit = state
+  }
+
+  const activities: CheckedCart['activities'] = new Map()
+  const offers: CheckedCart['offers'] = new Map()
+  for (const p of products) {
+    for (const a of catalogue.activities(p.id)) activities.set(a.id, a)
+    for (const o of catalogue.offers(p.id)) offers.set(o.id, o)
+  }
+  return { items, products, totalCents, goodsCents, voucherLimitCents, limit, activities, offers }
 }
 
 /**
@@ -125,65 +191,34 @@ export interface PreviewInput {
  * order is paid from the goods account; the rest is paid from the points balance as far as it goes, then online.
  */
 export function checkoutPreview(input: PreviewInput, list: CartItem[]): CheckoutPreview {
-  const { catalogue, part } = input
-  if (list.length === 0) throw new Refusal(M.noItems)
-  if (list.length > MAX_ITEMS) throw new Refusal(M.tooManyItems)
-  const items = list.map((raw) => checkItem(catalogue, part, raw))
-  checkTotals(items)
-
-  let total = 0
-  let goods = 0
-  let voucher = 0
-  for (const item of items) {
-    const price = unitPrice(part, item)
-    total += (price.money + price.goods) * item.quantity
-    goods += price.goods * item.quantity
-    voucher += percentOf(price.money * item.quantity, item.product.voucher_percent)
-  }
-  const due = total - goods
+  const { part } = input
+  const cart = checkCart(input, list)
+  const { products, limit } = cart
+  const due = cart.totalCents - cart.goodsCents
   const fromPoints = Math.min(input.pointsBalance, due)
-
-  const products = [...new Map(items.map((i) => [i.product.id, i.product])).values()]
-  const chosen = (id: number) => items.filter((i) => i.product.id === id).reduce((sum, i) => sum + i.quantity, 0)
-  let limit: LimitState = { status: 0, message: '' }
-  for (const p of products) {
-    if (p.monthly_limit === null) continue
-    const state = limitState(p.monthly_limit, boughtThisMonth(input.memberId, p.id, input.now), chosen(p.id))
-    if (state.status > limit.status) limit = state
-  }
   const confirm = part === 1 ? products.find((p) => p.confirm_message)?.confirm_message : undefined
-
-  const activities = new Map<number, { title: string; content: string; activeFlag: number }>()
-  const offers = new Map<number, { id: number; name: string; desc: string; price: string; imageUrl: string }>()
-  for (const p of products) {
-    for (const a of catalogue.activities(p.id))
-      activities.set(a.id, { title: a.title, content: a.content, activeFlag: a.id })
-    for (const o of catalogue.offers(p.id)) {
-      offers.set(o.id, {
-        id: o.id,
-        name: o.name,
-        desc: o.description,
-        price: formatCents(o.price_cents),
-        imageUrl: input.link(o.image_path),
-      })
-    }
-  }
 
   return {
     code: confirm ? 1 : 0,
     codeMsg: confirm ?? '',
-    productTotalPrice: formatCents(total),
+    productTotalPrice: formatCents(cart.totalCents),
     paymentAmt: formatCents(input.pointsBalance),
     paymentPrice: formatCents(fromPoints),
     onlinePrice: formatCents(due - fromPoints),
-    pointPrice: formatCents(goods),
-    dedPrice: formatCents(voucher),
+    pointPrice: formatCents(cart.goodsCents),
+    dedPrice: formatCents(cart.voucherLimitCents),
     canotSelAdd: false,
     limitStatus: limit.status,
     limitMessage: limit.message,
     buyVcodeFlag: products.some((p) => p.needs_receiver_code === 1),
-    huodongList: [...activities.values()],
-    saleProList: [...offers.values()],
+    huodongList: [...cart.activities.values()].map((a) => ({ title: a.title, content: a.content, activeFlag: a.id })),
+    saleProList: [...cart.offers.values()].map((o) => ({
+      id: o.id,
+      name: o.name,
+      desc: o.description,
+      price: formatCents(o.price_cents),
+      imageUrl: input.link(o.image_path),
+    })),
     desc:
       part === 3 ? M.exchangeNote + (products.some((p) => p.single_postage_cents > 0) ? M.singlePostageNote : '') : '',
   }

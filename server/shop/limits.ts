@@ -1,3 +1,7 @@
+import type { Database } from 'better-sqlite3'
+import { ordersOf } from '../db/orders'
+import { SHOP_UTC_OFFSET_MINUTES } from './dates'
+
 /** What a monthly purchase limit leaves the member, and how a chosen quantity stands against it. */
 export interface LimitState {
   /** 0 none, 1 a warning the member may pass, 2 blocked */
@@ -5,12 +9,17 @@ export interface LimitState {
   message: string
 }
 
-/**
- * Units of a product the member has ordered in the current month. No orders are kept yet,
- * so nothing has been bought; the order store answers this once orders exist.
- */
-export function boughtThisMonth(_memberId: number | null, _productId: number, _now: number): number {
-  return 0
+/** The first moment (ms) of the calendar month in the shop's time zone. */
+export function monthStart(now: number): number {
+  const offset = SHOP_UTC_OFFSET_MINUTES * 60_000
+  const d = new Date(now + offset)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - offset
+}
+
+/** Units of a product the member has ordered this month in orders that are not closed; a guest has none. */
+export function boughtThisMonth(db: Database, memberId: number | null, productId: number, now: number): number {
+  if (memberId === null) return 0
+  return ordersOf(db).boughtSince(memberId, productId, monthStart(now))
 }
 
 /** How many more units the member may buy this month. */

@@ -1,0 +1,115 @@
+import type { Route, Services, AuthedContext } from '../http/route'
+import { Refusal } from '../http/envelope'
+import { absoluteUrl, publicBase } from '../http/public-url'
+import { verifyPassword } from '../auth/passwords'
+import { isPaidStatus, ordersOf, type OrderRow } from '../db/orders'
+import { bankCardStore, type BankCardRow } from '../db/bank-cards'
+import { payPasswordStore } from '../db/pay-passwords'
+import { PAY_PASSWORD_MESSAGES, payPasswordGuard } from '../shop/pay-password'
+import { offeredPayType } from '../shop/pay-types'
+import { payDataOf } from '../shop/order-submit'
+import { DEMO_PAY_PATHS } from '../demo-pay/paths'
+
+export const PAYMENT_MESSAGES = {
+  unknownOrder: '订单不存在',
+  alreadyPaid: '该订单已支付，请勿重复支付',
+  closed: '该订单已关闭，无法支付',
+  noPayType: '请选择支付方式',
+  noCard: '请选择银行卡！',
+  noPassword: '请输入支付密码',
+} as const
+const M = PAYMENT_MESSAGES
+
+/** payOrder reply codes. */
+export const PAY_CODES = { paid: 2, refused: 3, browser: 4, wechat: 6 } as const
+
+const stateRefusal = (order: OrderRow) => (order.status === 'closed' ? M.closed : M.alreadyPaid)
+
+/** A quick-pay card as the card lists show it: only the last four digits are known. */
+const toQuickPayCard = (card: BankCardRow) => ({
+  bankname: card.bank_name,
+  cardno: `**** **** **** ${card.card_last4}`,
+  agreeid: card.agree_id,
+  channelName: card.channel_name,
+  channelType: card.channel_type,
+})
+
+/** Area `order` payment and `yinLian`: paying an order, its state, quick-pay cards and their signing. */
+export function paymentRoutes(route: Route, { db, now }: Services): void {
+  const orders = ordersOf(db)
+  const cards = bankCardStore(db)
+  const passwords = payPasswordStore(db)
+  const guard = payPasswordGuard(db, now)
+  const link = (ctx: AuthedContext) => {
+    const base = publicBase(ctx.settings, ctx.request)
+    return (path: string) => absoluteUrl(base, path)
+  }
+  const ownOrder = (ctx: AuthedContext, id: number | string) => {
+    const order = orders.own(ctx.member.id, Number(id))
+    if (!order) throw new Refusal(M.unknownOrder)
+    return order
+  }
+
+  /** Checks the payment password; refuses (moving nothing) when it is not set, wrong or locked. */
+  async function checkPayPassword(ctx: AuthedContext, payPass: string): Promise<void> {
+    const digest = passwords.digestOf(ctx.member.id)
+    if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
+    if (payPass === '') throw new Refusal(M.noPassword)
+    if (!guard.begin(ctx.member.id)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
+    if (await verifyPassword(payPass, digest)) return guard.succeeded(ctx.member.id)
+    const left = guard.triesLeft(ctx.member.id)
+    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
+  }
+
+  route('/m/order/payOrder', { auth: true }, async (body, ctx) => {
+    const order = ownOrder(ctx, body.order_id)
+    if (order.status !== 'unpaid') return { code: PAY_CODES.refused, message: stateRefusal(order) }
+    // the password is checked while other calls may run: the state is read again when marking it paid
+    const settle = (payType: string) => {
+      if (orders.markPaid(order.id, payType, ctx.now())) return { code: PAY_CODES.paid }
+      return { code: PAY_CODES.refused, message: stateRefusal(orders.byId(order.id)!) }
+    }
+
+    if (order.online_cents === 0) {
+      await checkPayPassword(ctx, body.payPass)
+      return settle('')
+    }
+    const type = offeredPayType(body.payType)
+    if (!type) throw new Refusal(M.noPayType)
+    if (type.flow === 'card') {
+      if (!cards.card(ctx.member.id, body.agreeid)) throw new Refusal(M.noCard)
+      await checkPayPassword(ctx, body.payPass)
+      return settle(type.key)
+    }
+    if (type.flow === 'wechat') return { code: PAY_CODES.wechat }
+    const token = cards.openPayment(order.id, type.key, order.online_cents, ctx.now())
+    const url = `${link(ctx)(DEMO_PAY_PATHS.pay)}?token=${encodeURIComponent(token)}`
+    return { code: PAY_CODES.browser, redirectUrl: url }
+  })
+
+  route('/m/order/getOrderPaymentStatus', { auth: true }, (body, ctx) => ({
+    code: isPaidStatus(ownOrder(ctx, body.order_id).status) ? 0 : 1,
+  }))
+
+  route('/m/order/getCheckOutInfo', { auth: true }, (body, ctx) => {
+    const order = ownOrder(ctx, body.order_id)
+    if (order.status !== 'unpaid') throw new Refusal(stateRefusal(order))
+    return payDataOf(order, link(ctx))
+  })
+
+  route('/m/yinLian/getBankCardList', { auth: true }, (_body, ctx) => ({
+    data: cards.cards(ctx.member.id).map(toQuickPayCard),
+  }))
+
+  route('/m/yinLian/agreeapply', { auth: true }, (body, ctx) => {
+    let orderId: number | null = null
+    if (body.type === 1) {
+      if (body.id === undefined || body.id === '') throw new Refusal(M.unknownOrder)
+      const order = ownOrder(ctx, body.id)
+      if (order.status !== 'unpaid') throw new Refusal(stateRefusal(order))
+      orderId = order.id
+    }
+    const token = cards.openSigning(ctx.member.id, body.type, orderId, ctx.now())
+    return { url: `${link(ctx)(DEMO_PAY_PATHS.sign)}?token=${encodeURIComponent(token)}` }
+  })
+}

@@ -204,9 +204,10 @@ export function orderQueryStore(db: Database) {
             ledger.move(member_id, kind, -net, CLOSE_REASON, at, orderId)
             if (member_id === memberId) returned[kind] = -net
           }
+          // one row per take: a product's store (no unit) or one stock unit, as the order took them
           for (const s of stockOf.all(orderId)) {
-            putBackProduct.run(s.quantity, s.product_id)
-            if (s.stock_unit_id !== null) putBackUnit.run(s.quantity, s.stock_unit_id)
+            if (s.stock_unit_id === null) putBackProduct.run(s.quantity, s.product_id)
+            else putBackUnit.run(s.quantity, s.stock_unit_id)
           }
           voidPayments.run(orderId)
           return returned

@@ -71,12 +71,12 @@ export function placeTestOrder({ db, ledger }: Services, o: TestOrder): { id: nu
         `INSERT INTO order_item (order_id, product_id, product_code, product_name, image_path, quantity, price_cents)
          VALUES (?, ?, ?, ?, '/static/demo/products/p01.jpg', ?, ?)`,
       ).run(id, i.productId, p.sn, p.name, i.quantity, p.price_cents)
-      db.prepare('INSERT INTO order_stock (order_id, product_id, stock_unit_id, quantity) VALUES (?, ?, ?, ?)').run(
-        id,
-        i.productId,
-        i.unitId ?? null,
-        i.quantity,
+      // as order creation takes it: one row for the product's store, one more for a stock unit
+      const take = db.prepare(
+        'INSERT INTO order_stock (order_id, product_id, stock_unit_id, quantity) VALUES (?, ?, ?, ?)',
       )
+      take.run(id, i.productId, null, i.quantity)
+      if (i.unitId) take.run(id, i.productId, i.unitId, i.quantity)
       db.prepare('UPDATE product SET store = store - ? WHERE id = ?').run(i.quantity, i.productId)
       if (i.unitId) db.prepare('UPDATE stock_unit SET stock = stock - ? WHERE id = ?').run(i.quantity, i.unitId)
     }

@@ -246,6 +246,23 @@ describe('stock', () => {
     })
     expect(refused).toEqual({ state: 'fail', message: CHECKOUT_MESSAGES.soldOut('手绘陶瓷品茗杯') })
   })
+
+  it('comes back exactly as it was taken when the order is cancelled', async () => {
+    const picks = [pickOf(app, SHOWCASE.bundleCup, ['青瓷']), pickOf(app, SHOWCASE.bundleCup, ['白瓷'])]
+    const counted = () => ({
+      bundle: store(SHOWCASE.bundle),
+      cups: store(SHOWCASE.bundleCup),
+      teapots: store(SHOWCASE.bundleTeapot),
+      units: picks.map((p) => unitStock(p.sku as number)),
+    })
+    const before = counted()
+    const { envelope } = await submit(app, demo, await orderBody(app, demo, [item(SHOWCASE.bundle, 1, picks)]))
+    expect(envelope.state).toBe('ok')
+    expect(counted()).not.toEqual(before)
+    const closed = await call(app, '/m/order/closeOrder', { token: demo, body: { order_id: envelope.order_id } })
+    expect(closed.envelope.state).toBe('ok')
+    expect(counted()).toEqual(before)
+  })
 })
 
 describe('the monthly limit', () => {

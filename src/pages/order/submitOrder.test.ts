@@ -139,6 +139,15 @@ describe('order submission: receiver and postage', () => {
     expect(amounts(wrapper)).toEqual({ postage: '￥10.00', points: '- 50.00', online: '￥40.00' })
   })
 
+  it('keeps the postage when the reply holds no amount', async () => {
+    const { wrapper, ctx, fake } = await open()
+    fake.on('/m/order/getPostageByReceiverId', () => ok({ postage: 'abc' }))
+    globalData.selectAddress = office
+    ctx.emitShow()
+    await flush()
+    expect(text(wrapper, '.submit__postage')).toBe('￥10.00')
+  })
+
   it('counts only the newest postage when the address changes before the first answer', async () => {
     let answerFirst!: () => void
     const { wrapper, ctx, fake } = await open({
@@ -472,6 +481,13 @@ describe('order submission: submitting', () => {
   it('hides the code block of a blocked order', async () => {
     const { wrapper } = await open({ order: { buyVcodeFlag: true, limitStatus: 2 } })
     expect(wrapper.find('.submit__code-input').exists()).toBe(false)
+  })
+
+  it('sends no code before there is a receiver to send it to', async () => {
+    const page = await open({ receiver: null, order: { buyVcodeFlag: true } })
+    await tap(page.wrapper, '.vex-code')
+    expect(page.sent('/m/member/ajaxSendCode3')).toHaveLength(0)
+    expect(toasts(page.fake)).toEqual(['请选择收货地址'])
   })
 
   it("sends the code to the receiver's phone", async () => {

@@ -451,7 +451,7 @@ describe('order submission: submitting', () => {
     async (limitStatus, labels, second, sent) => {
       const page = await open({ order: { limitStatus, limitMessage: '本月已达限购数量' } })
       await tap(page.wrapper, '.submit__button')
-      const dialog = page.wrapper.find('.submit-dialog [role="dialog"]')
+      const dialog = page.wrapper.find('.submit-dialog[role="dialog"]')
       expect(dialog.isVisible()).toBe(true)
       expect(dialog.find('h2').text()).toBe('提示')
       expect(text(page.wrapper, '.submit__limit-text')).toBe('本月已达限购数量')

@@ -8,6 +8,8 @@ import { home } from './en/home'
 import { search } from './en/search'
 import { order } from './en/order'
 import { register } from './en/register'
+import { person } from './en/person'
+import { submit } from './en/submit'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -108,4 +110,6 @@ export const en: EnCatalogue = {
   search,
   order,
   register,
+  person,
+  submit,
 }

@@ -7,6 +7,8 @@ import { home } from './zh-Hans/home'
 import { search } from './zh-Hans/search'
 import { order } from './zh-Hans/order'
 import { register } from './zh-Hans/register'
+import { person } from './zh-Hans/person'
+import { submit } from './zh-Hans/submit'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -110,4 +112,6 @@ export const zhHans = {
   search,
   order,
   register,
+  person,
+  submit,
 } as const

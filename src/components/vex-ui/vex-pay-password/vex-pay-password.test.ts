@@ -35,9 +35,20 @@ describe('pay-password keypad', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.pay-pass__tip').text()).toBe('请输入支付密码')
     const keys = wrapper.findAll('button.pay-pass__key')
-    expect(keys.map((k) => k.attributes('aria-label'))).toEqual(
-      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '清除', '0', '删除'],
-    )
+    expect(keys.map((k) => k.attributes('aria-label'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '清除',
+      '0',
+      '删除',
+    ])
     expect(keys[9].text()).toBe('取消')
     expect(keys[11].find('svg').exists()).toBe(true)
     expect(keys.filter((k) => k.classes('pay-pass__key--grey')).map((k) => k.attributes('data-position'))).toEqual([

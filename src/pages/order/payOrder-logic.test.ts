@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PayTypeEntry } from '@/contract'
-import { confirmStep, isOffered, payOutcome, payRows, paysOnline } from './payOrder-logic'
+import { confirmStep, isOffered, payOutcome, payRows, paysOnline, splitAtQuickPay } from './payOrder-logic'
 
 const entry = (over: Partial<PayTypeEntry>): PayTypeEntry => ({
   key: 'k',
@@ -40,6 +40,19 @@ describe('payment logic', () => {
       'info:/2.png,/3.png',
       'd',
     ])
+  })
+
+  it.each([
+    ['after the quick payment and its explanation row', ['a', 'ylsign', 'info:ylsign', 'b'], [3, 1]],
+    ['after the quick payment without pictures', ['ylsign', 'info:a'], [1, 1]],
+    ['all first without a quick payment', ['a', 'b'], [2, 0]],
+  ])('splits the rows for the cards %s', (_label, keys, sizes) => {
+    const rows = keys.map((k) =>
+      k.startsWith('info:')
+        ? { kind: 'info' as const, images: ['/x.png'], after: k.slice(5) }
+        : { kind: 'type' as const, entry: entry({ key: k }) },
+    )
+    expect(splitAtQuickPay(rows).map((part) => part.length)).toEqual(sizes)
   })
 
   it.each([

@@ -34,6 +34,18 @@ export function payRows(list: readonly PayTypeEntry[]): PayRow[] {
   return rows
 }
 
+/**
+ * The rows up to the quick payment's (with its explanation row) and the rows after it: the cards
+ * go between the two. Without a quick payment every row comes first.
+ */
+export function splitAtQuickPay(rows: readonly PayRow[]): [PayRow[], PayRow[]] {
+  const i = rows.findIndex((r) => r.kind === 'type' && r.entry.key === QUICK_PAY_KEY)
+  if (i < 0) return [[...rows], []]
+  const next = rows[i + 1]
+  const end = next?.kind === 'info' && next.after === QUICK_PAY_KEY ? i + 2 : i + 1
+  return [rows.slice(0, end), rows.slice(end)]
+}
+
 /** The picture of a pay type, served beside the app. */
 export const payTypePicture = (entry: Pick<PayTypeEntry, 'type'>) => `./static/pay/${entry.type}.png`
 

@@ -178,6 +178,18 @@ describe('payment page: quick-pay cards', () => {
       '建设银行\u00a0\u00a06217 **** 5678',
     ])
     expect(wrapper.find('.pay__add').text()).toBe('新增银行卡')
+    // right under the quick payment and its explanation row, before the other types
+    const texts = wrapper.findAll('.pay-type, .pay__info, .pay-card, .pay__add').map((n) => n.text().slice(0, 4))
+    expect(texts).toEqual([
+      '银联快捷',
+      '查看银行',
+      '招商银行',
+      '建设银行',
+      '新增银行',
+      '支付宝',
+      '查看银行',
+      '微信小程',
+    ])
     ctx.emitHide()
     ctx.emitShow()
     await flush()

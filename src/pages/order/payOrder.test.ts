@@ -242,6 +242,19 @@ describe('payment page: quick-pay cards', () => {
     expect(sent('/m/yinLian/agreeapply').map((r) => r.data)).toEqual([{ type: 1, id: 42 }])
     expect(browser).toHaveBeenCalledWith('https://pay.example/sign?x=1')
   })
+
+  it('a double tap on "新增银行卡" asks for one signing page', async () => {
+    const { choose, wrapper, sent, browser } = await open()
+    await choose('银联快捷')
+    await wrapper.find('.pay__add').trigger('click')
+    await wrapper.find('.pay__add').trigger('click')
+    await flush()
+    expect(sent('/m/yinLian/agreeapply')).toHaveLength(1)
+    expect(browser).toHaveBeenCalledTimes(1)
+    await wrapper.find('.pay__add').trigger('click')
+    await flush()
+    expect(sent('/m/yinLian/agreeapply')).toHaveLength(2)
+  })
 })
 
 describe('payment page: "确认支付"', () => {

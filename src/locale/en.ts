@@ -10,6 +10,7 @@ import { order } from './en/order'
 import { register } from './en/register'
 import { person } from './en/person'
 import { submit } from './en/submit'
+import { pay } from './en/pay'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -112,4 +113,5 @@ export const en: EnCatalogue = {
   register,
   person,
   submit,
+  pay,
 }

@@ -9,6 +9,7 @@ import { order } from './zh-Hans/order'
 import { register } from './zh-Hans/register'
 import { person } from './zh-Hans/person'
 import { submit } from './zh-Hans/submit'
+import { pay } from './zh-Hans/pay'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -114,4 +115,5 @@ export const zhHans = {
   register,
   person,
   submit,
+  pay,
 } as const

@@ -8,6 +8,7 @@ import { home } from './en/home'
 import { search } from './en/search'
 import { order } from './en/order'
 import { register } from './en/register'
+import { orders } from './en/orders'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -108,4 +109,5 @@ export const en: EnCatalogue = {
   search,
   order,
   register,
+  orders,
 }

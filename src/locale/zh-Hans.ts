@@ -7,6 +7,7 @@ import { home } from './zh-Hans/home'
 import { search } from './zh-Hans/search'
 import { order } from './zh-Hans/order'
 import { register } from './zh-Hans/register'
+import { orders } from './zh-Hans/orders'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -110,4 +111,5 @@ export const zhHans = {
   search,
   order,
   register,
+  orders,
 } as const

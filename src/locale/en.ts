@@ -11,6 +11,7 @@ import { register } from './en/register'
 import { person } from './en/person'
 import { submit } from './en/submit'
 import { pay } from './en/pay'
+import { orders } from './en/orders'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -114,4 +115,5 @@ export const en: EnCatalogue = {
   person,
   submit,
   pay,
+  orders,
 }

@@ -10,6 +10,7 @@ import { register } from './zh-Hans/register'
 import { person } from './zh-Hans/person'
 import { submit } from './zh-Hans/submit'
 import { pay } from './zh-Hans/pay'
+import { orders } from './zh-Hans/orders'
 
 /**
  * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
@@ -116,4 +117,5 @@ export const zhHans = {
   person,
   submit,
   pay,
+  orders,
 } as const

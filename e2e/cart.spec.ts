@@ -67,7 +67,12 @@ test.describe('cart', () => {
     })
     expect(await (await reply).json()).toMatchObject({ state: 'ok' })
 
-    // Order submission is not part of this build: the hand-over shows in the cart, which lost what was sent.
+    // The selection goes to order submission and leaves the cart; back in the cart the rest is there.
+    const submit = page.locator('[data-page="/pages/order/submitOrder"]')
+    await expect(submit.getByText(A.productName)).toBeVisible()
+    await expect(submit.getByText(B.productName)).toBeVisible()
+    await page.goBack()
+    await expect(cartPage).toBeVisible()
     await expect(box(A.productName)).toHaveCount(0)
     await expect(box(B.productName)).toHaveCount(0)
     await expect(cartPage.getByText('自营专区')).toHaveCount(0)

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 const SRC = join(import.meta.dirname, '..', 'src')
 const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z]+)*$/
 const PAGE = /^[a-z][a-zA-Z0-9]*(-[a-z0-9]+)*(\.[a-z]+)*$/
-const FIXED = new Set(['README.md', 'zh-Hans', 'zh-Hans.ts'])
+const FIXED = new Set(['README.md', 'zh-Hans', 'zh-Hans.ts', 'zh-Hans-pages.ts'])
 
 function misnamed(dir: string): string[] {
   const out: string[] = []

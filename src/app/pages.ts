@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
 import { routerConfig, ENTRY_PAGE } from '@/router/routes'
 import { platform } from '@/platform'
-import { t } from '@/locale'
+import { loadPageTexts, t } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
 // The home page is part of the entry chunk (it paints first); every other page is its own chunk. A page's
@@ -21,7 +21,8 @@ export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = { [ENTRY_PAGE]: () => Promise.resolve({ default: HomePage }) }
   for (const [file, load] of Object.entries(lazy)) {
     const path = pathOf(file)
-    if (routePaths.has(path)) loaders[path] = load
+    // a page's texts come with its code; a failure of either is the page's chunk failing
+    if (routePaths.has(path)) loaders[path] = () => Promise.all([load(), loadPageTexts()]).then(([page]) => page)
   }
   return loaders
 }

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogueFor, currentLanguage, resolveLanguage, setCatalogue, t, title, zhOnlyKeys } from '.'
-import { zhHans } from './zh-Hans'
+import { zhHansStart } from './zh-Hans'
+import { zhHansPages } from './zh-Hans-pages'
 import { en } from './en'
 import { titleEn, titleZhHans } from './titles'
 
 /** Every "section.key" of a catalogue. */
 const keysOf = (catalogue: object) =>
   Object.entries(catalogue).flatMap(([section, texts]) => Object.keys(texts as object).map((k) => `${section}.${k}`))
+
+const zhHans = { ...zhHansStart, ...zhHansPages }
 
 beforeEach(() => setCatalogue('zh-Hans'))
 

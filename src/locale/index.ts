@@ -1,4 +1,4 @@
-import { zhHans } from './zh-Hans'
+import { zhHansStart } from './zh-Hans'
 import { titleEn, titleZhHans } from './titles'
 import type { EnCatalogue, MessageKey } from './shape'
 
@@ -15,6 +15,9 @@ type Lookup = Readonly<Record<string, Readonly<Record<string, string | undefined
 let language = 'zh-Hans'
 let active: CatalogueLanguage = 'zh-Hans'
 let english: EnCatalogue | undefined
+// The zh-Hans texts known so far: the start's, and the pages' once loaded.
+let zhHans: Lookup = zhHansStart
+let pageTexts: Promise<void> | undefined
 
 /**
  * The language name the app runs in: the stored setting, or for "auto" the platform's locale.
@@ -58,6 +61,23 @@ export async function loadCatalogue(lang: string): Promise<void> {
   setCatalogue(lang, enCatalogue)
 }
 
+/**
+ * Loads the pages' own zh-Hans sections, once; every page but the home page waits for them beside its
+ * code. A failed load may be tried again (the page's code failed with it, and the host retries both).
+ */
+export function loadPageTexts(): Promise<void> {
+  pageTexts ??= import('./zh-Hans-pages').then(
+    ({ zhHansPages }) => {
+      zhHans = { ...zhHansStart, ...zhHansPages }
+    },
+    (error: unknown) => {
+      pageTexts = undefined
+      throw error
+    },
+  )
+  return pageTexts
+}
+
 /** The language name fixed at load ("zh-Hans", "en", or the platform locale under "auto"). */
 export function currentLanguage(): string {
   return language
@@ -72,7 +92,7 @@ export function t(key: MessageKey): string {
   const section = key.slice(0, dot)
   const name = key.slice(dot + 1)
   const current = active === 'en' ? (english as Lookup | undefined) : undefined
-  return own(current?.[section], name) ?? own((zhHans as Lookup)[section], name) ?? key
+  return own(current?.[section], name) ?? own(zhHans[section], name) ?? key
 }
 
 /**

@@ -1,7 +1,8 @@
-import type { zhHans } from './zh-Hans'
+import type { zhHansStart } from './zh-Hans'
+import type { zhHansPages } from './zh-Hans-pages'
 
 /** The zh-Hans catalogue: the reference shape of every language. */
-export type ZhHansCatalogue = typeof zhHans
+export type ZhHansCatalogue = typeof zhHansStart & typeof zhHansPages
 
 type SectionName = keyof ZhHansCatalogue
 type KeyOf<S extends SectionName> = Exclude<keyof ZhHansCatalogue[S], symbol>

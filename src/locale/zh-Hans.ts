@@ -1,23 +1,13 @@
-import { publicTexts } from './zh-Hans/public'
-import { product } from './zh-Hans/product'
-import { cart } from './zh-Hans/cart'
-import { share } from './zh-Hans/share'
-import { work } from './zh-Hans/work'
 import { home } from './zh-Hans/home'
-import { search } from './zh-Hans/search'
-import { order } from './zh-Hans/order'
-import { register } from './zh-Hans/register'
-import { person } from './zh-Hans/person'
-import { submit } from './zh-Hans/submit'
-import { pay } from './zh-Hans/pay'
-import { orders } from './zh-Hans/orders'
 
 /**
- * Simplified Chinese texts, the default catalogue and the fallback of every lookup.
+ * Simplified Chinese texts, the default catalogue and the fallback of every lookup: the sections the
+ * start and the home page use. The pages' own sections (`zh-Hans-pages.ts`) come with the first page
+ * opened after it, so they never weigh on the first paint.
  * One section per area of the app; a screen names a text as "section.key". Texts hold no
  * placeholders: screens put values before or after them. Add a section when a screen needs it.
  */
-export const zhHans = {
+export const zhHansStart = {
   common: {
     appName: 'Orvello在线商城',
     self: '自营',
@@ -105,17 +95,5 @@ export const zhHans = {
     7: '查看详情',
   },
   // Larger sections live in their own files.
-  public: publicTexts,
-  product,
-  cart,
-  share,
-  work,
   home,
-  search,
-  order,
-  register,
-  person,
-  submit,
-  pay,
-  orders,
 } as const

@@ -542,7 +542,7 @@ function generatedProducts(pictures: Picture[]): SeedProduct[] {
     })
   }
   // the first goods-only exchange product with options: 规格 priced per unit
-  const puer = seeds.find((s) => s.name.startsWith('云南古树普洱茶饼'))!
+  const puer = seeds.find((s) => s.part === 3 && s.name.startsWith('云南古树普洱茶饼'))!
   puer.groups = [{ name: '规格', values: ['单饼', '双饼装'] }]
   puer.units = {
     单饼: { stock: 60, usePayment: '0.00', usePoint: '168.00' },

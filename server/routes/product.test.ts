@@ -154,6 +154,15 @@ describe('exchange zone list', () => {
     if (includes) expect(found.map((p) => p.id)).toContain(includes)
   })
 
+  it('prices the goods-only exchange tea cake per 规格 unit; the self-operated one of that name has no options', () => {
+    const { db, catalogue } = app.services
+    const byPart = (part: number) =>
+      db.prepare("SELECT id FROM product WHERE part = ? AND name LIKE '云南古树普洱茶饼%'").pluck().get(part) as number
+    const groups = (id: number) => catalogue.optionGroups(id).map((g) => [g.name, g.values.map((v) => v.value)])
+    expect(groups(byPart(3))).toEqual([['规格', ['单饼', '双饼装']]])
+    expect(groups(byPart(1))).toEqual([])
+  })
+
   it('combines a supplier with the payment type', async () => {
     const found = await all({ part: 3, supplierIds: '102', payType: 'allPoint' })
     expect(found.map((p) => p.name).sort()).toEqual(

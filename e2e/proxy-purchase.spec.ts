@@ -60,20 +60,25 @@ test.describe('proxy purchase', () => {
 
     // Back on the order the check runs again by itself and finds the newcomer.
     const recheck = page.waitForResponse((r) => isCall('/m/order/checkPhoneNumber')(r.url()))
-    await quick.getByRole('button', { name: '立即注册' }).click()
+    const registrations: string[] = []
+    page.on('request', (r) => isCall('/m/member/registMember')(r.url()) && registrations.push(r.url()))
+    await quick.getByRole('button', { name: '立即注册' }).dblclick()
     await expect.poll(() => toastsShown(page)).toContain('账号注册成功，继续购物吧！')
     await expect(submit).toBeVisible()
     const found = await (await recheck).json()
     const registered = memberByPhone(backend, newcomer)
     expect(registered).toMatchObject({ inviter: OWN.username, rank: 10 })
     expect(found).toMatchObject({ state: 'ok', code: 0, toMemberId: registered!.id })
+    expect(registrations).toHaveLength(1)
     await expect(submit.getByRole('button', { name: '检查', exact: true })).toHaveCount(0)
     await expect(submit.getByPlaceholder('请输入代购会员手机号')).toHaveValue(newcomer)
     await page.screenshot({ path: '/tmp/eproxy-found.png', fullPage: true })
 
     const saving = page.waitForRequest((r) => isCall('/m/order/saveOrderForUpAndRe')(r.url()))
     const saved = page.waitForResponse((r) => isCall('/m/order/saveOrderForUpAndRe')(r.url()))
-    await submit.getByRole('button', { name: '提交订单' }).click()
+    const orders: string[] = []
+    page.on('request', (r) => isCall('/m/order/saveOrderForUpAndRe')(r.url()) && orders.push(r.url()))
+    await submit.getByRole('button', { name: '提交订单' }).dblclick()
     expect((await saving).postDataJSON()).toMatchObject({ buyType: 1, toMemberId: String(registered!.id) })
     const payData = (await (await saved).json()) as { order_id: number; onlinePrice: string }
     expect(payData.onlinePrice).toBe('0.00')
@@ -82,6 +87,7 @@ test.describe('proxy purchase', () => {
     await expect(page.locator('[data-page="/pages/order/paySuccess"]').getByText('订单已支付成功')).toBeVisible()
     await page.screenshot({ path: '/tmp/eproxy-paid.png' })
 
+    expect(orders).toHaveLength(1)
     const order = backend.app.services.db
       .prepare(
         `SELECT o.status, o.for_member_id AS forMember, m.username AS placedBy

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, toastsShown, type Backend } from './fixtures'
-import { ADDRESS, EDITOR, OWN, SUBMIT, cartWith, checkOut, isCall, plainProduct } from './proxy-flow'
+import { ADDRESS, EDITOR, OWN, cartWith, checkOut, isCall, plainProduct } from './proxy-flow'
 
 // The workers' tests share the member's addresses: each test adds its own, finds it by its name and never
 // makes it the default (other files' orders go to the default address).

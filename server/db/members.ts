@@ -85,8 +85,10 @@ export function memberStore(db: Database) {
   const candidatesByEmail = db.prepare<[string], LoginCandidate>(
     `${candidateColumns} WHERE m.email = ? COLLATE NOCASE AND m.email <> '' AND m.status = 'active' ORDER BY m.id`,
   )
-  const idByInviteCode = db.prepare<[string], { id: number }>(
-    "SELECT id FROM member WHERE invite_code = ? AND status = 'active'",
+  // A member registering someone on their behalf hands on their account (username) as the code; the two
+  // forms cannot meet (usernames hold digits an invite code never has).
+  const idByInviteCode = db.prepare<[string, string], { id: number }>(
+    "SELECT id FROM member WHERE (invite_code = ? OR username = ?) AND status = 'active' ORDER BY id LIMIT 1",
   )
   const inviteCodeTaken = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE invite_code = ?')
   const lastUsernameNumber = db
@@ -125,8 +127,11 @@ export function memberStore(db: Database) {
         : candidatesByPhone.all(account.areaCode, account.phoneNumber)
     },
 
-    /** The active member whose invite code this is, in any case of letters. */
-    idByInviteCode: (code: string): number | undefined => idByInviteCode.get(code.toUpperCase())?.id,
+    /** The active member whose invite code or username this is, in any case of letters. */
+    idByInviteCode: (code: string): number | undefined => {
+      const upper = code.toUpperCase()
+      return idByInviteCode.get(upper, upper)?.id
+    },
 
     /** Stores a new member of the lowest rank with its three accounts at zero; one transaction. */
     register: db.transaction((m: NewMember): { id: number; username: string } => {

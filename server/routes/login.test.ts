@@ -289,6 +289,16 @@ describe('/m/member/registMember', () => {
     expect(memberRow('phone_number', '13600002222')).toMatchObject({ inviter_id: memberId('QV100001') })
   })
 
+  it.each(['QV100001', 'qv100001'])(
+    'takes the account %s, as a member registering someone sends it, as the inviter',
+    async (code) => {
+      const phone = code === 'QV100001' ? '13600006161' : '13600006262'
+      const { envelope } = await register(phone, { inviteCode: code })
+      expect(envelope).toMatchObject({ state: 'ok', type: 0 })
+      expect(memberRow('phone_number', phone)).toMatchObject({ inviter_id: memberId('QV100001') })
+    },
+  )
+
   it('gives the new member an invite code that registers the next one', async () => {
     await register('13600003333')
     const code = memberRow('phone_number', '13600003333')!.invite_code as string

@@ -158,4 +158,99 @@ test.describe('purchase', () => {
     expect(page.url()).toContain(`paySuccess?orderid=${placed.order_id}`)
     expect(orderRow(backend, placed.order_id)).toMatchObject({ status: 'paid', pay_type: 'alipay' })
   })
+
+  test('the cashier asks before the back key leaves; a wrong password moves no money; one request per tap', async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    const me = memberIdOf(backend, 'QV100001')
+    coverPoints(backend, me, 100_000)
+    await loggedIn()
+    await buyNow(page, openApp, backend)
+    const orders = countCalls(page, '/m/order/saveOrderForUpAndRe')
+    const placed = await placeOrder(page, (button) => button.dblclick())
+    await expect(page.locator(SUBMIT)).toHaveCount(0)
+    expect(orders.count).toBe(1)
+
+    // The browser's back asks first; "继续支付" stays, and the next back asks again.
+    const cashier = page.locator(CASHIER)
+    const leave = page.getByRole('dialog', { name: '确认要离开？' })
+    for (let i = 0; i < 2; i++) {
+      await page.goBack()
+      await expect(leave).toBeVisible()
+      await expect(leave).toContainText('您的订单在次日24点内未支付将被取消，请尽快完成支付。')
+      await expect(leave.getByRole('button', { name: '确认离开' })).toBeVisible()
+      if (i === 0) await shot(page, 'leave')
+      await leave.getByRole('button', { name: '继续支付' }).click()
+      await expect(leave).toBeHidden()
+      await expect(cashier).toBeVisible()
+      expect(page.url()).toContain('/pages/order/payOrder')
+    }
+
+    const pays = countCalls(page, '/m/order/payOrder')
+    const confirm = cashier.getByRole('button', { name: '确认支付' })
+    const keypad = keypadOf(page)
+    const money = () => ({ points: pointsOf(backend, me), moves: movementsOf(backend, me).length })
+    const before = money()
+    await confirm.click()
+    const refused = page.waitForResponse(call('/m/order/payOrder'))
+    await typeDigits(keypad, '654321')
+    expect(await (await refused).json()).toMatchObject({ state: 'fail' })
+    await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringMatching(/^支付密码错误，您还可以再试\d次$/))
+    await expect(keypad).toBeHidden()
+    await expect(cashier).toBeVisible()
+    expect(money()).toEqual(before)
+    expect(orderRow(backend, placed.order_id).status).toBe('unpaid')
+
+    // Once the button is enabled again the right password pays.
+    await expect(confirm).toBeEnabled()
+    await confirm.click()
+    await typeDigits(keypad, PAY_PASSWORD)
+    await expect(page.locator(RESULT).getByText('订单已支付成功')).toBeVisible()
+    expect(pays.count).toBe(2)
+    expect(orderRow(backend, placed.order_id).status).toBe('paid')
+    // The order's points were taken when it was placed: paying moves nothing more.
+    expect(money()).toEqual(before)
+  })
+
+  test('the keypad\'s "取消", the mask and the back key close it and forget the digits typed', async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    coverPoints(backend, memberIdOf(backend, 'QV100001'), 100_000)
+    await loggedIn()
+    await buyNow(page, openApp, backend)
+    await placeOrder(page)
+    const cashier = page.locator(CASHIER)
+    const confirm = cashier.getByRole('button', { name: '确认支付' })
+    const keypad = keypadOf(page)
+    const typed = keypad.getByRole('status')
+    const pays = countCalls(page, '/m/order/payOrder')
+
+    const closers: [string, () => Promise<void>][] = [
+      ['取消', () => keypad.getByRole('button', { name: '清除' }).click()],
+      // The mask above the keys.
+      ['mask', () => page.mouse.click(195, 120)],
+      ['back', () => page.goBack()],
+    ]
+    for (const [name, close] of closers) {
+      await confirm.click()
+      await expect(typed).toHaveText('0 / 6')
+      await typeDigits(keypad, '12345')
+      await expect(typed).toHaveText('5 / 6')
+      if (name === '取消') await shot(page, 'keypad')
+      await close()
+      await expect(keypad, name).toBeHidden()
+      await expect(cashier).toBeVisible()
+    }
+    // The back key closed the keypad only: no leave dialog came with it.
+    await expect(page.getByRole('dialog', { name: '确认要离开？' })).toHaveCount(0)
+    await confirm.click()
+    await expect(typed).toHaveText('0 / 6')
+    expect(pays.count).toBe(0)
+  })
 })

@@ -235,7 +235,7 @@ test.describe('purchase', () => {
       ['取消', () => keypad.getByRole('button', { name: '清除' }).click()],
       // The mask above the keys.
       ['mask', () => page.mouse.click(195, 120)],
-      ['back', () => page.goBack()],
+      ['back', async () => void (await page.goBack())],
     ]
     for (const [name, close] of closers) {
       await confirm.click()

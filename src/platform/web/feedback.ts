@@ -56,8 +56,11 @@ function showModal({ title = '', content, showCancel = true, confirmText, cancel
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#e54d42',
+          // the app's red for text on white (AA)
+          confirmButtonColor: '#d0392e',
           closeOnPopstate: false,
+          // Vant points aria-labelledby at the title's text, not an element: the dialog had no name.
+          ...({ 'aria-label': title || content } as object),
         }).then(
           () => settle(true),
           () => settle(false),

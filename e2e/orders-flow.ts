@@ -120,3 +120,22 @@ export async function answer(page: Page, question: string, choice = '确定') {
   await dialog.getByRole('button', { name: choice }).click()
   await expect(dialog).toBeHidden()
 }
+
+/** The cart of the demo member holding one unit of a product without options, as the product page stores it. */
+export function cartWith(backend: Backend, id: number) {
+  const product = backend.app.services.catalogue.byId(id)!
+  const entry = {
+    product_id: id,
+    productName: product.name,
+    productPrice: (product.price_cents / 100).toFixed(2),
+    quantity: 1,
+    skus: [],
+    option_names: '',
+    productImageUrl: backend.url + product.image_path,
+    minNum: product.min_num,
+    maxNum: product.max_num,
+    stepNum: product.step_length,
+    part: product.part,
+  }
+  return { cart20250101: { [String(product.part)]: { type: product.part, list: [entry] } } }
+}

@@ -40,7 +40,7 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await openApp('/#/pages/public/address/editAddress')
     const editor = top(page, '/pages/public/address/editAddress')
     await editor.getByRole('button', { name: /^地区/ }).click()
-    await expect(editor.getByRole('dialog').getByText('北京市').first()).toBeVisible()
+    await expect(editor.getByRole('dialog').getByText('北京市').first()).toBeInViewport({ ratio: 1 })
   },
   'order submission': async (page, openApp, backend) => {
     await openApp('/#/pages/cart/cart')
@@ -66,9 +66,10 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await cashier(page, openApp, (await placeOrder(backend)).sn)
     const pay = top(page, '/pages/order/payOrder')
     await pay.getByRole('button', { name: '确认支付' }).click()
-    await expect(
-      pay.getByRole('dialog', { name: '请输入支付密码' }).getByRole('button', { name: '删除' }),
-    ).toBeVisible()
+    // the whole pad on screen, its slide-in over
+    const keypad = pay.getByRole('dialog', { name: '请输入支付密码' })
+    await expect(keypad.getByRole('button', { name: '删除' })).toBeInViewport({ ratio: 1 })
+    await expect(keypad.getByRole('button', { name: '1', exact: true })).toBeInViewport({ ratio: 1 })
   },
   'the payment result': async (page, openApp, backend) => {
     await openApp(`/#/pages/order/paySuccess?orderid=${(await placeOrder(backend)).id}`)

@@ -30,10 +30,9 @@ test.describe('the order list', () => {
       ['待收货', [shipped.sn], [unpaid.sn, paid.sn]],
     ]
     for (const [tab, shown, absent] of tabs) {
-      const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/m/order/findOrderList')
-      if (tab !== '全部') await list.getByRole('tab', { name: tab }).click()
-      if (tab !== '全部') await asked
+      await list.getByRole('tab', { name: tab }).click()
       await expect(list.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      // the orders shown first: the tab's own page has come before the absent ones are counted
       for (const sn of shown) await expect(orderCard(list, sn), `${sn} under ${tab}`).toBeVisible()
       for (const sn of absent) await expect(orderCard(list, sn), `${sn} not under ${tab}`).toHaveCount(0)
     }
@@ -84,16 +83,36 @@ test.describe('the order list', () => {
     await expect(orderCard(list, order.sn)).toContainText('已关闭')
   })
 
+  test('the browser back closes the cancel dialog and the list stays', async ({ page, openApp, loggedIn, backend }) => {
+    const order = await placeOrder(backend)
+    await loggedIn()
+    const list = await openOrders(page, openApp, 1)
+    const card = orderCard(list, order.sn)
+    await card.getByRole('button', { name: '取消订单' }).click()
+    await expect(page.getByRole('dialog').filter({ hasText: '确认取消订单？' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(list).toBeVisible()
+    await expect(card).toBeVisible()
+    // the next tap asks again
+    await card.getByRole('button', { name: '取消订单' }).click()
+    await answer(page, '确认取消订单？', '取消')
+    expect(stateOf(backend, order.id).status).toBe('unpaid')
+  })
+
   test('confirms receipt of a shipped order', async ({ page, openApp, loggedIn, backend }) => {
     const order = await shippedOrder(backend)
     await loggedIn()
     const list = await openOrders(page, openApp, 3)
     const card = orderCard(list, order.sn)
     await expect(card).toContainText('待收货')
-    await card.getByRole('button', { name: '确认收货' }).click()
+    let sent = 0
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/m/order/completeOrder' && sent++))
+    await card.getByRole('button', { name: '确认收货' }).dblclick()
     await expect.poll(() => toastsShown(page)).toContain('已确认收货！')
     await expect(card).toHaveCount(0)
     expect(stateOf(backend, order.id).status).toBe('completed')
+    expect(sent, 'a double tap confirms once').toBe(1)
     await list.getByRole('tab', { name: '全部' }).click()
     await expect(orderCard(list, order.sn)).toContainText('已完成')
   })

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, type Backend } from './fixtures'
+import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
 const pages = [
@@ -13,13 +15,118 @@ const pages = [
   '/#/pages/cart/cart',
 ]
 
+/** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  return serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+const top = (page: Page, path: string) => page.locator(`.qv-page--top[data-page="${path}"]`)
+
+type Open = (address: string) => Promise<void>
+
+/** The demo member's pages: each reaches its state (through the pages that hand it over) and says when it is drawn. */
+const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) => Promise<void>> = {
+  'the address list': async (page, openApp) => {
+    await openApp('/#/pages/public/address/address')
+    await expect(top(page, '/pages/public/address/address').getByText(/漕溪北路88号/)).toBeVisible()
+  },
+  'the address editor': async (page, openApp) => {
+    await openApp('/#/pages/public/address/editAddress')
+    await expect(top(page, '/pages/public/address/editAddress').getByRole('button', { name: '提交' })).toBeVisible()
+  },
+  'the address editor with the region sheet open': async (page, openApp) => {
+    await openApp('/#/pages/public/address/editAddress')
+    const editor = top(page, '/pages/public/address/editAddress')
+    await editor.getByRole('button', { name: /^地区/ }).click()
+    await expect(editor.getByRole('dialog').getByText('北京市').first()).toBeInViewport({ ratio: 1 })
+  },
+  'order submission': async (page, openApp, backend) => {
+    await openApp('/#/pages/cart/cart')
+    const cart = top(page, '/pages/cart/cart')
+    await cart.getByRole('checkbox', { name: plainProduct(backend).name, exact: true }).click()
+    await cart.getByRole('button', { name: '去结算' }).click()
+    await expect(top(page, '/pages/order/submitOrder').getByText(/漕溪北路88号/)).toBeVisible()
+  },
+  'registering on behalf': async (page, openApp) => {
+    await openApp('/#/pages/order/orderQuickLogin?phone=13700002222')
+    await expect(top(page, '/pages/order/orderQuickLogin').getByRole('textbox').first()).toBeVisible()
+  },
+  'the cashier with an online remainder': async (page, openApp, backend) => {
+    await cashier(page, openApp, onlineOrder(backend).sn)
+    await expect(top(page, '/pages/order/payOrder').getByRole('radio').first()).toBeVisible()
+  },
+  'the quick-pay explanation': async (page, openApp, backend) => {
+    await cashier(page, openApp, onlineOrder(backend).sn)
+    await top(page, '/pages/order/payOrder').getByRole('button', { name: '查看银行卡支付相关信息' }).first().click()
+    await expect(top(page, '/pages/public/bankcard/quickpayDesc').getByRole('img').first()).toBeVisible()
+  },
+  'the payment password keypad': async (page, openApp, backend) => {
+    await cashier(page, openApp, (await placeOrder(backend)).sn)
+    const pay = top(page, '/pages/order/payOrder')
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    // the whole pad on screen, its slide-in over
+    const keypad = pay.getByRole('dialog', { name: '请输入支付密码' })
+    await expect(keypad.getByRole('button', { name: '删除' })).toBeInViewport({ ratio: 1 })
+    await expect(keypad.getByRole('button', { name: '1', exact: true })).toBeInViewport({ ratio: 1 })
+  },
+  'the payment result': async (page, openApp, backend) => {
+    await openApp(`/#/pages/order/paySuccess?orderid=${(await placeOrder(backend)).id}`)
+    await expect(top(page, '/pages/order/paySuccess').getByRole('button').first()).toBeVisible()
+  },
+  'the order list': async (page, openApp) => {
+    const list = await openOrders(page, openApp)
+    await expect(list.locator('.order-card').first()).toBeVisible()
+  },
+  'the order detail': async (page, openApp, backend) => {
+    const order = await shippedOrder(backend)
+    await openApp(`/#/pages/order/orderDetail?id=${order.id}`)
+    await expect(top(page, '/pages/order/orderDetail').getByText(`订单号:${order.sn}`)).toBeVisible()
+  },
+  'the shipment': async (page, openApp, backend) => {
+    const order = await shippedOrder(backend)
+    await openApp(`/#/pages/order/orderDetail?id=${order.id}`)
+    await top(page, '/pages/order/orderDetail')
+      .getByRole('button', { name: /顺丰速运/ })
+      .click()
+    await expect(top(page, '/pages/order/ship').locator('.ship-trace__station').first()).toBeVisible()
+  },
+  'the after-sale list': async (page, openApp) => {
+    await openApp('/#/pages/order/aftersaleList')
+    await expect(top(page, '/pages/order/aftersaleList').getByText('保湿精华液 30ml')).toBeVisible()
+  },
+  'the proxy purchase orders': async (page, openApp) => {
+    await openApp('/#/pages/order/proxyShopOrder')
+    await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
+  },
+}
+
+/** What a page needs in storage beside the session. */
+const storageOf: Record<string, (backend: Backend) => Record<string, unknown>> = {
+  'order submission': (backend) => cartWith(backend, plainProduct(backend).id),
+}
+
+/** The cashier of an unpaid order, reached from the order list's "立即支付". */
+async function cashier(page: Page, openApp: Open, sn: string) {
+  const list = await openOrders(page, openApp, 1)
+  await orderCard(list, sn).getByRole('button', { name: '立即支付' }).click()
+  await expect(top(page, '/pages/order/payOrder').getByRole('button', { name: '确认支付' })).toBeVisible()
+}
+
 test.describe('accessibility', () => {
   for (const address of pages) {
     test(`${address} has no serious accessibility violations`, async ({ page, openApp }) => {
       await openApp(address)
-      const results = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+      expect(await seriousFindings(page)).toEqual([])
+    })
+  }
+
+  for (const [name, reach] of Object.entries(memberPages)) {
+    test(`${name} has no serious accessibility violations`, async ({ page, openApp, loggedIn, backend }) => {
+      await loggedIn(storageOf[name]?.(backend))
+      await reach(page, openApp, backend)
+      expect(await seriousFindings(page)).toEqual([])
     })
   }
 })

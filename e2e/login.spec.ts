@@ -109,14 +109,23 @@ test.describe('logging in', () => {
   test('brings a guest stopped by the guard to the page asked for, without the login page behind it', async ({
     page,
     openApp,
+    backend,
   }) => {
-    await openApp('/#/pages/public/share/share?from=link')
+    const order = backend.app.services.db
+      .prepare<[], { id: number; sn: string }>(
+        `SELECT o.id, o.sn FROM orders o JOIN member m ON m.id = o.member_id
+         WHERE m.username = 'QV100001' ORDER BY o.id LIMIT 1`,
+      )
+      .get()!
+    await openApp(`/#/pages/order/orderDetail?id=${order.id}`)
     await onLoginPage(page)
-    await expect(page).toHaveURL(/#\/pages\/public\/login\?reRoute=share&reRouteQ=from%3Dlink$/)
+    await expect(page).toHaveURL(new RegExp(`#/pages/public/login\\?reRoute=orderDetail&reRouteQ=id%3D${order.id}$`))
     await field(page, '请输入手机号登录').fill('13800138000')
     await field(page, '请输入登录密码').fill(PASSWORD)
     await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page).toHaveURL(/#\/pages\/public\/share\/share\?from=link$/)
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/orderDetail\\?id=${order.id}$`))
+    const detail = page.locator('[data-page="/pages/order/orderDetail"]')
+    await expect(detail.getByText(`订单号:${order.sn}`)).toBeVisible()
     await page.goBack()
     await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
     await expect(page.locator('[data-page="/pages/public/login"]')).toHaveCount(0)

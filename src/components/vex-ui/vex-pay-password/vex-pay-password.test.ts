@@ -45,7 +45,7 @@ describe('pay-password keypad', () => {
       '7',
       '8',
       '9',
-      '清除',
+      '取消',
       '0',
       '删除',
     ])
@@ -77,7 +77,7 @@ describe('pay-password keypad', () => {
   })
 
   it.each([
-    ['the cancel key', (w: Awaited<ReturnType<typeof open>>) => w.tap('清除')],
+    ['the cancel key', (w: Awaited<ReturnType<typeof open>>) => w.tap('取消')],
     ['a tap on the mask', (w: Awaited<ReturnType<typeof open>>) => w.wrapper.find('.van-overlay').trigger('click')],
     [
       'the back key',

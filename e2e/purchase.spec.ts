@@ -232,7 +232,7 @@ test.describe('purchase', () => {
     const pays = countCalls(page, '/m/order/payOrder')
 
     const closers: [string, () => Promise<void>][] = [
-      ['取消', () => keypad.getByRole('button', { name: '清除' }).click()],
+      ['取消', () => keypad.getByRole('button', { name: '取消', exact: true }).click()],
       // The mask above the keys.
       ['mask', () => page.mouse.click(195, 120)],
       ['back', async () => void (await page.goBack())],

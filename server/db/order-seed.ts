@@ -70,7 +70,8 @@ export const DEMO_ORDERS: DemoOrder[] = [
 ]
 
 /** An order number of digits: the time placed in the shop's time and a running number. */
-const orderSn = (at: number, n: number) => `${formatDateTime(at).replace(/\D/g, '')}${9000 + n}`
+// the form order creation draws ("QV", the shop's date, six digits), fixed for the history
+const orderSn = (at: number, n: number) => `QV${formatDateTime(at).replace(/\D/g, '').slice(0, 8)}${900000 + n}`
 
 /** Seed step: the demo member's order history, with shipments and tracking where the goods left. */
 export function seedDemoOrders(db: Database): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
 import { nextTick } from 'vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/page'
 import { flush, setupApp } from '../../../../test/app'
@@ -27,7 +28,13 @@ async function open({ isSetPayPass = true, show = true } = {}) {
     for (const name of names) await key(name).trigger('click')
   }
   const boxes = () => wrapper.findAll('.pay-pass__box').map((b) => b.text())
-  return { ...app, ctx, wrapper, key, tap, boxes }
+  // the keypad has finished sliding in
+  const settle = async () => {
+    wrapper.findComponent(Popup).vm.$emit('opened')
+    await nextTick()
+  }
+  const mask = () => wrapper.find('.van-overlay').trigger('click')
+  return { ...app, ctx, wrapper, key, tap, boxes, settle, mask }
 }
 
 describe('pay-password keypad', () => {
@@ -78,7 +85,7 @@ describe('pay-password keypad', () => {
 
   it.each([
     ['the cancel key', (w: Awaited<ReturnType<typeof open>>) => w.tap('取消')],
-    ['a tap on the mask', (w: Awaited<ReturnType<typeof open>>) => w.wrapper.find('.van-overlay').trigger('click')],
+    ['a tap on the mask', async (w: Awaited<ReturnType<typeof open>>) => (await w.settle(), w.mask())],
     [
       'the back key',
       async (w: Awaited<ReturnType<typeof open>>) => void expect(w.ctx.emitBackPress('backbutton')).toBe(true),
@@ -93,6 +100,20 @@ describe('pay-password keypad', () => {
     // the next six digits make a password of their own
     await opened.tap('4', '4', '4', '4', '4', '4')
     expect(opened.wrapper.emitted('complete')).toEqual([['444444']])
+  })
+
+  it('keeps itself open against a tap on the mask while it still slides in, as the second tap of a double tap', async () => {
+    const { wrapper, mask, settle } = await open()
+    await mask()
+    expect(wrapper.emitted()).not.toHaveProperty('close')
+    await settle()
+    await mask()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    // shown again, it slides in again
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await mask()
+    expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
   it('forgets typed digits when the holder hides it', async () => {

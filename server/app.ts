@@ -20,6 +20,7 @@ import { codeRoutes } from './routes/codes'
 import { productRoutes } from './routes/product'
 import { orderRoutes } from './routes/order'
 import { customerRoutes } from './routes/customer'
+import { accountRoutes } from './routes/account'
 import { ordersRoutes } from './routes/orders'
 import { receiverRoutes } from './routes/receiver'
 import { checkoutRoutes } from './routes/checkout'
@@ -133,6 +134,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     productRoutes(route)
     orderRoutes(route)
     customerRoutes(route)
+    accountRoutes(route)
     ordersRoutes(route, services)
     receiverRoutes(route, services)
     checkoutRoutes(route, services)

@@ -110,6 +110,7 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/order/getOrderPaymentStatus': { order_id: 1 },
   '/m/yinLian/getBankCardList': {},
   '/m/yinLian/agreeapply': { type: 1, id: 1 },
+  '/m/account/balance': {},
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

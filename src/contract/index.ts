@@ -7,6 +7,7 @@ import { orderEndpoints } from './order'
 import { customerEndpoints } from './customer'
 import { receiverEndpoints } from './receiver'
 import { paymentEndpoints } from './payment'
+import { accountEndpoints } from './account'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -20,6 +21,7 @@ export const endpoints = {
   ...customerEndpoints,
   ...receiverEndpoints,
   ...paymentEndpoints,
+  ...accountEndpoints,
 }
 
 type Table = typeof endpoints
@@ -45,3 +47,4 @@ export type * from './order'
 export type * from './customer'
 export type * from './receiver'
 export type * from './payment'
+export type * from './account'

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
+import { closeNotice } from './withdraw-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
@@ -99,6 +100,35 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the proxy purchase orders': async (page, openApp) => {
     await openApp('/#/pages/order/proxyShopOrder')
     await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
+  },
+  'the withdrawal with its notice': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletOut')
+    await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible()
+  },
+  'the withdrawal': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletOut')
+    await closeNotice(page)
+    await expect(top(page, '/pages/my/wallet/walletOut').getByRole('button', { name: '提现记录' })).toBeVisible()
+  },
+  'the withdrawal records': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletOutRecord')
+    await expect(
+      top(page, '/pages/my/wallet/walletOutRecord')
+        .getByRole('status')
+        .or(top(page, '/pages/my/wallet/walletOutRecord').getByRole('listitem').first()),
+    ).toBeVisible()
+  },
+  'the account exchange': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/exchange')
+    await expect(top(page, '/pages/my/wallet/exchange').getByText(/最多可兑换数量 \d/)).toBeVisible()
+  },
+  'the receiving accounts': async (page, openApp) => {
+    await openApp('/#/pages/public/receAccount/receAccount?type=select')
+    await expect(top(page, '/pages/public/receAccount/receAccount').getByText(/我的收款账号数量：\d/)).toBeVisible()
+  },
+  'the add-account form': async (page, openApp) => {
+    await openApp('/#/pages/public/receAccount/addAccount')
+    await expect(top(page, '/pages/public/receAccount/addAccount').getByLabel('身份证号')).toBeVisible()
   },
 }
 

@@ -423,6 +423,38 @@ export const migrations: Migration[] = [
       CREATE INDEX shipment_trace_shipment ON shipment_trace(shipment_id, id);
     `,
   },
+  {
+    version: 5,
+    name: 'withdrawals: receiving accounts and withdrawal requests',
+    sql: `
+      -- a bank account withdrawals are paid to; the whole card number is kept for the payout, never logged
+      CREATE TABLE receiving_account (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        card_user_name TEXT NOT NULL,
+        id_card TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        branch_name TEXT NOT NULL,
+        card_no TEXT NOT NULL,
+        phone_number TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX receiving_account_member ON receiving_account(member_id, id);
+
+      -- the bank and the masked card number are copied: removing the account leaves the request as it was made
+      CREATE TABLE withdrawal (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        bank_name TEXT NOT NULL,
+        card_masked TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'refused')),
+        fail_remarks TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawal_member ON withdrawal(member_id, id DESC);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

@@ -111,6 +111,20 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/yinLian/getBankCardList': {},
   '/m/yinLian/agreeapply': { type: 1, id: 1 },
   '/m/account/balance': {},
+  '/m/account/withdrawInit': {},
+  '/m/account/withdraw': { bankcardId: 1, amount: 10, type: 'bank', payPass: '123456' },
+  '/m/account/withdrawList': { pageNumber: 1, pageSize: 10 },
+  '/m/account/exchange': { amount: 10, payPass: '123456' },
+  '/m/account/bankcardList': {},
+  '/m/account/bankcardDel': { id: 1 },
+  '/m/account/bankcardSave': {
+    cardUserName: '林晓雯',
+    IDCard: '310104199005121237',
+    bankName: '招商银行',
+    branchName: '上海徐汇支行',
+    cardNo: '6225880112345678',
+    phoneNumber: '13800138000',
+  },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { payPasswordFailureStore } from '../db/bank-cards'
+import { payPasswordStore } from '../db/pay-passwords'
+import { verifyPassword } from '../auth/passwords'
+import { Refusal } from '../http/envelope'
 
 /** Wrong payment passwords allowed before payments are locked. */
 export const PAY_LOCK_RULES = {
@@ -48,3 +51,21 @@ export function payPasswordGuard(db: Database, now: () => number) {
 }
 
 export type PayPasswordGuard = ReturnType<typeof payPasswordGuard>
+
+/**
+ * The payment-password check of every movement out of an account: refuses (moving nothing) when no password
+ * is set, none was sent, payments are locked or the password is wrong; a wrong one counts towards the lock.
+ */
+export function payPasswordCheck(db: Database, now: () => number) {
+  const passwords = payPasswordStore(db)
+  const guard = payPasswordGuard(db, now)
+  return async (memberId: number, payPass: string): Promise<void> => {
+    const digest = passwords.digestOf(memberId)
+    if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
+    if (payPass === '') throw new Refusal('请输入支付密码')
+    if (!guard.begin(memberId)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
+    if (await verifyPassword(payPass, digest)) return guard.succeeded(memberId)
+    const left = guard.triesLeft(memberId)
+    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
+  }
+}

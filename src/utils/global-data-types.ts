@@ -4,7 +4,7 @@ import type { CartEntry } from '@/store/cart-types'
 // Records handed between pages through the global data map. Those of pages not built yet are
 // written from what their readers use; they move to the contract with their endpoints.
 
-export type { PayData, PayTypeEntry, ReceiverAddress, OrderRecord } from '@/contract'
+export type { PayData, PayTypeEntry, ReceiverAddress, OrderRecord, ReceivingAccount } from '@/contract'
 
 /** The checkout preview as order submission reads it, with the fields the caller adds. */
 export type OrderData = CheckoutPreview & {
@@ -20,17 +20,6 @@ export type OrderData = CheckoutPreview & {
 export interface AfterSaleData {
   orderData: OrderRecord
   serviceData: AfterSaleService
-}
-
-/** A bank account withdrawals are paid to (the withdrawal page takes `id`, `bankName`, `cardNo`). */
-export interface ReceivingAccount {
-  id: string
-  cardUserName?: string
-  IDCard?: string
-  bankName: string
-  branchName?: string
-  cardNo: string
-  phoneNumber?: string
 }
 
 /** A member found by the transfer's member search. */

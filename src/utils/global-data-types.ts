@@ -34,12 +34,7 @@ export interface ReceivingAccount {
 }
 
 /** A member found by the transfer's member search. */
-export interface MemberFound {
-  headImageUrl?: string
-  memberName: string
-  username: string
-  createDate?: string
-}
+export type { MemberFound } from '@/contract'
 
 /** One of my customers, as the list hands it over in choosing mode. */
 export type CustomerChoice = CustomerRow

@@ -63,7 +63,16 @@ export function cardApplicationStore(db: Database) {
     sign: db.transaction((a: CardApplicationRow, now: number, since: number): string | undefined => {
       if (use.run(now, a.out_trade_no, since).changes !== 1) return undefined
       const agreeId = `YS${drawToken()}`
-      addCard.run(a.member_id, a.bank_name, a.card_last4, a.card_type, agreeId, QUICK_CHANNEL.name, QUICK_CHANNEL.type, now)
+      addCard.run(
+        a.member_id,
+        a.bank_name,
+        a.card_last4,
+        a.card_type,
+        agreeId,
+        QUICK_CHANNEL.name,
+        QUICK_CHANNEL.type,
+        now,
+      )
       return agreeId
     }),
     /** Removes an own card; false when the member has no such card. */

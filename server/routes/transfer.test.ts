@@ -74,11 +74,14 @@ describe('transfer', () => {
           body: { pageNumber: 1, pageSize: 15 },
         })
       ).envelope
-    expect(await list('QV100001')).toMatchObject({
-      pageNumber: 1,
-      dataList: [
-        { title: '转出至 赵丽娟(QV100003)', occurAmt: '-12.50', remark: '生日礼物', bal: formatCents(from - 1250) },
-      ],
+    const own = await list('QV100001')
+    expect(own.pageNumber).toBe(1)
+    // newest first
+    expect((own.dataList as object[])[0]).toMatchObject({
+      title: '转出至 赵丽娟(QV100003)',
+      occurAmt: '-12.50',
+      remark: '生日礼物',
+      bal: formatCents(from - 1250),
     })
     expect((await list('QV100003')).dataList).toContainEqual(
       expect.objectContaining({ title: '转入自 林晓雯(QV100001)', occurAmt: '+12.50', remark: '生日礼物' }),

@@ -27,7 +27,7 @@ export interface TransferRecordRow {
 
 /** Transfers between members; the balances move through the ledger. */
 export function transferStore(db: Database, ledger: LedgerStore) {
-  const byPhone = db.prepare<[string, string, number], TransferTarget>(
+  const byPhone = db.prepare<[number, string, string], TransferTarget>(
     `SELECT id, username, member_name, head_image_url, created_at FROM member
      WHERE status = 'active' AND id <> ? AND (phone_number = ? OR area_code || phone_number = ?)
      ORDER BY id`,

@@ -1,5 +1,6 @@
 import type { EnCatalogue } from './shape'
 import { publicTexts } from './en/public'
+import { walletTransfer } from './en/wallet-transfer'
 import { product } from './en/product'
 import { cart } from './en/cart'
 import { share } from './en/share'
@@ -116,4 +117,5 @@ export const en: EnCatalogue = {
   submit,
   pay,
   orders,
+  wallet: walletTransfer,
 }

@@ -6,10 +6,7 @@ import { usePageCalls } from '@/utils/page-calls'
 
 /** The endpoints that send a text-message code (the last one with a card sign-up). */
 export type CodeEndpoint =
-  | '/m/member/ajaxSendCode'
-  | '/m/member/ajaxSendCode2'
-  | '/m/member/ajaxSendCode3'
-  | '/m/yinshengQuick/agreeapply'
+  '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3' | '/m/yinshengQuick/agreeapply'
 
 /** Texts of one code button: the idle label, the label while sending, the toast once sent. */
 export interface CodeButtonTexts {

@@ -130,6 +130,38 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await openApp('/#/pages/public/receAccount/addAccount')
     await expect(top(page, '/pages/public/receAccount/addAccount').getByLabel('身份证号')).toBeVisible()
   },
+  'the transfer page': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/transfer')
+    await expect(top(page, '/pages/my/wallet/transfer').getByRole('button', { name: '确定' })).toBeVisible()
+  },
+  'the member search with results': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/searchPerson?type=select')
+    const search = top(page, '/pages/my/wallet/searchPerson').getByRole('searchbox')
+    await search.fill('13788886666')
+    await search.press('Enter')
+    await expect(top(page, '/pages/my/wallet/searchPerson').getByText('赵丽娟(QV100003)')).toBeVisible()
+  },
+  'the transfer records': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/transferRecord')
+    await expect(
+      top(page, '/pages/my/wallet/transferRecord')
+        .getByRole('status')
+        .or(top(page, '/pages/my/wallet/transferRecord').locator('li').first()),
+    ).toBeVisible()
+  },
+  'the bank card list': async (page, openApp) => {
+    await openApp('/#/pages/public/bankcard/bankcard')
+    await expect(
+      top(page, '/pages/public/bankcard/bankcard').getByRole('button', { name: '解绑' }).first(),
+    ).toBeVisible()
+  },
+  'the add-card page as a credit card': async (page, openApp) => {
+    await openApp('/#/pages/public/bankcard/addCard')
+    await top(page, '/pages/public/bankcard/addCard').getByText('信用卡').click()
+    await expect(
+      top(page, '/pages/public/bankcard/addCard').getByPlaceholder('请输入银行卡背面3位安全校验码'),
+    ).toBeVisible()
+  },
 }
 
 /** What a page needs in storage beside the session. */

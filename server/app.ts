@@ -26,6 +26,7 @@ import { receiverRoutes } from './routes/receiver'
 import { checkoutRoutes } from './routes/checkout'
 import { paymentRoutes } from './routes/payment'
 import { withdrawRoutes } from './routes/withdraw'
+import { transferRoutes } from './routes/transfer'
 import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
@@ -141,6 +142,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     checkoutRoutes(route, services)
     paymentRoutes(route, services)
     withdrawRoutes(route, services)
+    transferRoutes(route, services)
     demoPayRoutes(app, services)
   })
   return app

@@ -15,9 +15,10 @@ export const SMS_CODE_RULES = {
 
 /**
  * What a code proves, one per sending endpoint: `member` (login, registration, password recovery),
- * `password` (changing the login password, resetting the payment password), `order` (the receiver's phone).
+ * `password` (changing the login password, resetting the payment password), `order` (the receiver's phone),
+ * `card` (a quick-pay card sign-up, to the phone the bank keeps).
  */
-export type CodePurpose = 'member' | 'password' | 'order'
+export type CodePurpose = 'member' | 'password' | 'order' | 'card'
 
 /** The target of an order code: the receiver's phone is sent without an area code. */
 export const orderCodeTarget = (phoneNumber: string): PhoneTarget => ({ areaCode: '', phoneNumber })

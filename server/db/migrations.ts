@@ -455,6 +455,40 @@ export const migrations: Migration[] = [
       CREATE INDEX withdrawal_member ON withdrawal(member_id, id DESC);
     `,
   },
+  {
+    version: 6,
+    name: 'member transfers and quick-pay card sign-ups',
+    sql: `
+      -- a transfer between two members and the two movements it made, so a record shows its note
+      CREATE TABLE member_transfer (
+        id INTEGER PRIMARY KEY,
+        from_member_id INTEGER NOT NULL REFERENCES member(id),
+        to_member_id INTEGER NOT NULL REFERENCES member(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        memo TEXT NOT NULL,
+        out_movement_id INTEGER NOT NULL REFERENCES account_movement(id),
+        in_movement_id INTEGER NOT NULL REFERENCES account_movement(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_transfer_from ON member_transfer(from_member_id, id DESC);
+      CREATE INDEX member_transfer_to ON member_transfer(to_member_id, id DESC);
+
+      -- a card sign-up waiting for its text-message code; the card data is kept only as an scrypt digest
+      -- (to tell that the confirmation carries the values of the code request) and the last four digits
+      CREATE TABLE card_application (
+        out_trade_no TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+        fields_digest TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        card_last4 TEXT NOT NULL,
+        card_type TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX card_application_member ON card_application(member_id);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

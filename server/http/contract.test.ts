@@ -125,6 +125,28 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
     cardNo: '6225880112345678',
     phoneNumber: '13800138000',
   },
+  '/m/account/transferMember': { keyword: '13788886666' },
+  '/m/account/transfer': { amount: 12.5, memo: '午餐', username: 'QV100003', payPass: '123456' },
+  '/m/account/transactionListNew2': { pageNumber: 1, pageSize: 15 },
+  '/m/yinLian/unbindBankcard': { agreeid: 'AGDEMO-QV100001-0001', channelType: 1 },
+  '/m/yinshengQuick/agreeapply': {
+    accttype: '00',
+    bankname: '招商银行',
+    acctno: '6214830212345678',
+    idno: '110101199003071234',
+    acctname: '林晓雯',
+    mobile: '13800138000',
+  },
+  '/m/yinshengQuick/agreeconfirm': {
+    accttype: '00',
+    bankname: '招商银行',
+    acctno: '6214830212345678',
+    idno: '110101199003071234',
+    acctname: '林晓雯',
+    mobile: '13800138000',
+    smscode: '123456',
+    out_trade_no: 'YS1',
+  },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

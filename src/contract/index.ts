@@ -9,6 +9,7 @@ import { receiverEndpoints } from './receiver'
 import { paymentEndpoints } from './payment'
 import { accountEndpoints } from './account'
 import { withdrawEndpoints } from './withdraw'
+import { transferEndpoints } from './transfer'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -24,6 +25,7 @@ export const endpoints = {
   ...paymentEndpoints,
   ...accountEndpoints,
   ...withdrawEndpoints,
+  ...transferEndpoints,
 }
 
 type Table = typeof endpoints
@@ -51,3 +53,4 @@ export type * from './receiver'
 export type * from './payment'
 export type * from './account'
 export type * from './withdraw'
+export type * from './transfer'

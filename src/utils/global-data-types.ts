@@ -23,12 +23,7 @@ export interface AfterSaleData {
 }
 
 /** A member found by the transfer's member search. */
-export interface MemberFound {
-  headImageUrl?: string
-  memberName: string
-  username: string
-  createDate?: string
-}
+export type { MemberFound } from '@/contract'
 
 /** One of my customers, as the list hands it over in choosing mode. */
 export type CustomerChoice = CustomerRow

@@ -1,4 +1,4 @@
-/** The wallet's pages: withdrawal, its records and the account exchange. */
+/** The wallet's pages: withdrawal, its records, the account exchange and transfers. */
 export const wallet = {
   6: '请输入金额',
   9: '请选择',
@@ -18,4 +18,19 @@ export const wallet = {
   exchangePlaceholder: '请输入兑换数量',
   exchangeMost: '最多可兑换数量',
   exchangeConfirm: '确认兑换',
+  // Transfer
+  17: '请输入手机号(非中国大陆地区请加区号)',
+  18: '暂无数据',
+  19: '请输入正确的内容！',
+  27: '请选择账号！',
+  29: '转账成功！',
+  43: '暂无明细',
+  transferTo: '转账',
+  amount: '数值',
+  amountPlaceholder: '请输入转账数额',
+  memo: '备注',
+  memoPlaceholder: '请输入转账备注',
+  records: '转账记录',
+  confirm: '确定',
+  balance: '余额：',
 } as const

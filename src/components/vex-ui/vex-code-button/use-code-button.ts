@@ -1,11 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import type { Req } from '@/contract'
+import type { Reply, Req } from '@/contract'
 import { api } from '@/utils/api'
 import { createLatest } from '@/utils/latest'
 import { usePageCalls } from '@/utils/page-calls'
 
-/** The three endpoints that send a text-message code. */
-export type CodeEndpoint = '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3'
+/** The endpoints that send a text-message code (the last one with a card sign-up). */
+export type CodeEndpoint =
+  '/m/member/ajaxSendCode' | '/m/member/ajaxSendCode2' | '/m/member/ajaxSendCode3' | '/m/yinshengQuick/agreeapply'
 
 /** Texts of one code button: the idle label, the label while sending, the toast once sent. */
 export interface CodeButtonTexts {
@@ -21,6 +22,8 @@ export interface CodeButtonOptions<P extends CodeEndpoint> {
   fields: () => Req<P>
   /** The page's check before sending; it shows its own toast and returns false to send nothing. */
   check?: () => boolean
+  /** The reply of a code sent (a sign-up's reference, say). */
+  sent?: (reply: Reply<P>) => void
 }
 
 /** Seconds a sent code blocks the next one. */
@@ -66,7 +69,8 @@ export function useCodeButton<P extends CodeEndpoint>(options: CodeButtonOptions
     const current = latest.begin()
     label.value = texts.sending
     calls.post(options.endpoint, options.fields()).then(
-      () => {
+      (reply) => {
+        options.sent?.(reply)
         // The code is on its way whatever happened to the form meanwhile: the member is told.
         api.toast(texts.sent)
         step(COUNTDOWN_SECONDS, current)

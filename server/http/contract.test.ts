@@ -111,6 +111,9 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/yinLian/getBankCardList': {},
   '/m/yinLian/agreeapply': { type: 1, id: 1 },
   '/m/account/balance': {},
+  '/m/member/resetPassword': { phoneNumber: '13800138000', password: 'qv654321', vCode: '123456', areaCode: '86' },
+  '/m/member/resetSecondPassword': { phoneNumber: '13800138000', vCode: '123456', password: '654321', areaCode: '86' },
+  '/m/member/savePayPass': { oldPassword: '123456', newPassword: '654321' },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

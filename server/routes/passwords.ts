@@ -102,7 +102,10 @@ export function passwordRoutes(route: Route, { db, now }: Services): void {
     if (!guard.begin(member.id)) return { code: C.oldRefused, message: PAY_PASSWORD_MESSAGES.locked }
     if (!(await verifyPassword(old, current))) {
       const left = guard.triesLeft(member.id)
-      return { code: C.oldRefused, message: left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked }
+      return {
+        code: C.oldRefused,
+        message: left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked,
+      }
     }
     guard.succeeded(member.id)
     if (old === fresh) return { code: C.newRefused, message: P.samePayPassword }

@@ -14,10 +14,7 @@ const SavePayPassReply = Payload({ code: Type.Integer(), message: Type.Optional(
 
 export const passwordEndpoints = {
   /** New login password of the logged-in member, proven by a code of `ajaxSendCode2`. */
-  '/m/member/resetPassword': endpoint(
-    Body({ phoneNumber, password: Typed('密码', 64), vCode, areaCode }),
-    Payload({}),
-  ),
+  '/m/member/resetPassword': endpoint(Body({ phoneNumber, password: Typed('密码', 64), vCode, areaCode }), Payload({})),
   /** New payment password without the old one, proven by a code of `ajaxSendCode2`. */
   '/m/member/resetSecondPassword': endpoint(
     Body({ phoneNumber, vCode, password: Typed('支付密码', 16), areaCode }),

@@ -60,13 +60,9 @@ export function usePasswordForm(kind: PasswordForm, send: (form: AccountForm) =>
       return
     }
     loading.value = true
-    send({ ...form }).then(
-      () => {
-        loading.value = false
-        done()
-      },
-      () => (loading.value = false),
-    )
+    // after success the form stays busy until the page is left: the change is done, and a second
+    // tap while the alert is up would go out with a session the backend has already ended
+    send({ ...form }).then(done, () => (loading.value = false))
   }
 
   return { form, loading, codeMsg: code.label, codeIdle: code.idle, sendCode: code.send, submit }

@@ -100,6 +100,20 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await openApp('/#/pages/order/proxyShopOrder')
     await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
   },
+  'the login password form': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/changeLoginPass')
+    await expect(
+      top(page, '/pages/my/personal/changeLoginPass').getByRole('button', { name: '确认修改' }),
+    ).toBeVisible()
+  },
+  'the payment password page': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/changePayPass')
+    await expect(top(page, '/pages/my/personal/changePayPass').getByRole('button', { name: '清除' })).toBeVisible()
+  },
+  'the payment password reset form': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/forgetPayPass')
+    await expect(top(page, '/pages/my/personal/forgetPayPass').getByRole('button', { name: '确认重置' })).toBeVisible()
+  },
 }
 
 /** What a page needs in storage beside the session. */

@@ -162,6 +162,20 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
       top(page, '/pages/public/bankcard/addCard').getByPlaceholder('请输入银行卡背面3位安全校验码'),
     ).toBeVisible()
   },
+  'the login password form': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/changeLoginPass')
+    await expect(
+      top(page, '/pages/my/personal/changeLoginPass').getByRole('button', { name: '确认修改' }),
+    ).toBeVisible()
+  },
+  'the payment password page': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/changePayPass')
+    await expect(top(page, '/pages/my/personal/changePayPass').getByRole('button', { name: '清除' })).toBeVisible()
+  },
+  'the payment password reset form': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/forgetPayPass')
+    await expect(top(page, '/pages/my/personal/forgetPayPass').getByRole('button', { name: '确认重置' })).toBeVisible()
+  },
 }
 
 /** What a page needs in storage beside the session. */

@@ -27,6 +27,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { paymentRoutes } from './routes/payment'
 import { withdrawRoutes } from './routes/withdraw'
 import { transferRoutes } from './routes/transfer'
+import { passwordRoutes } from './routes/passwords'
 import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
@@ -143,6 +144,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     paymentRoutes(route, services)
     withdrawRoutes(route, services)
     transferRoutes(route, services)
+    passwordRoutes(route, services)
     demoPayRoutes(app, services)
   })
   return app

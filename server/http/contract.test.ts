@@ -147,6 +147,9 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
     smscode: '123456',
     out_trade_no: 'YS1',
   },
+  '/m/member/resetPassword': { phoneNumber: '13800138000', password: 'qv654321', vCode: '123456', areaCode: '86' },
+  '/m/member/resetSecondPassword': { phoneNumber: '13800138000', vCode: '123456', password: '654321', areaCode: '86' },
+  '/m/member/savePayPass': { oldPassword: '123456', newPassword: '654321' },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

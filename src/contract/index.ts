@@ -10,6 +10,7 @@ import { paymentEndpoints } from './payment'
 import { accountEndpoints } from './account'
 import { withdrawEndpoints } from './withdraw'
 import { transferEndpoints } from './transfer'
+import { passwordEndpoints } from './passwords'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -26,6 +27,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...withdrawEndpoints,
   ...transferEndpoints,
+  ...passwordEndpoints,
 }
 
 type Table = typeof endpoints
@@ -54,3 +56,4 @@ export type * from './payment'
 export type * from './account'
 export type * from './withdraw'
 export type * from './transfer'
+export type * from './passwords'

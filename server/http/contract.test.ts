@@ -111,6 +111,12 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/yinLian/getBankCardList': {},
   '/m/yinLian/agreeapply': { type: 1, id: 1 },
   '/m/account/balance': {},
+  '/m/member/personInfo': {},
+  '/m/member/task': {},
+  '/m/member/modifyMemberName': { content: '新昵称' },
+  '/m/member/cancelMember': {},
+  '/m/member/updateHeadImage': {},
+  '/m/account/transfer2': {},
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

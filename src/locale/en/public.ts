@@ -67,4 +67,9 @@ export const publicTexts: EnCatalogue['public'] = {
   submitAnyway: 'Submit anyway',
   inviteCode: 'Invite code',
   quickRegistered: 'Account registered, go on shopping!',
+  48: 'Cropped!',
+  49: 'Cropping failed!',
+  cropArea: 'Crop area: arrow keys move the picture, plus and minus zoom',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
 }

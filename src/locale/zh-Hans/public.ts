@@ -69,4 +69,10 @@ export const publicTexts = {
   // Registering a member on someone's behalf
   inviteCode: '邀请码',
   quickRegistered: '账号注册成功，继续购物吧！',
+  // The head image cropper
+  48: '裁剪成功！',
+  49: '裁剪失败！',
+  cropArea: '裁剪区域，方向键移动图片，加号减号缩放',
+  zoomIn: '放大',
+  zoomOut: '缩小',
 } as const

@@ -71,5 +71,6 @@ export const publicTexts: EnCatalogue['public'] = {
   49: 'Cropping failed!',
   cropArea: 'Crop area: arrow keys move the picture, plus and minus zoom',
   zoomIn: 'Zoom in',
+  cropImage: 'Picture to crop',
   zoomOut: 'Zoom out',
 }

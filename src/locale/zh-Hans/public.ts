@@ -74,5 +74,6 @@ export const publicTexts = {
   49: '裁剪失败！',
   cropArea: '裁剪区域，方向键移动图片，加号减号缩放',
   zoomIn: '放大',
+  cropImage: '待裁剪的图片',
   zoomOut: '缩小',
 } as const

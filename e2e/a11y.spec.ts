@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { closeNotice } from './withdraw-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
+import path from 'node:path'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
 const pages = [
@@ -175,6 +176,26 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the payment password reset form': async (page, openApp) => {
     await openApp('/#/pages/my/personal/forgetPayPass')
     await expect(top(page, '/pages/my/personal/forgetPayPass').getByRole('button', { name: '确认重置' })).toBeVisible()
+  },
+  'the my page of a member': async (page, openApp) => {
+    await openApp('/#/pages/my/my')
+    await expect(top(page, '/pages/my/my').getByText('金牌会员')).toBeVisible()
+  },
+  'the personal page': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/personal')
+    await expect(top(page, '/pages/my/personal/personal').getByRole('progressbar')).toBeVisible()
+  },
+  'the nickname dialog': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/personal')
+    await top(page, '/pages/my/personal/personal').getByRole('button', { name: /^昵称/ }).click()
+    await expect(page.getByRole('dialog', { name: '昵称' }).getByRole('button', { name: '立即提交' })).toBeVisible()
+  },
+  'the head image cropper': async (page, openApp) => {
+    await openApp('/#/pages/my/personal/personal')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page, '/pages/my/personal/personal').getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles(path.resolve('public/static/logo.png'))
+    await expect(top(page, '/pages/public/image/headImageCropper').locator('cropper-image')).toBeVisible()
   },
 }
 

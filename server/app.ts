@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import { openDatabase } from './db'
 import { memberStore } from './db/members'
 import { catalogueStore } from './db/catalogue'
@@ -28,6 +29,7 @@ import { paymentRoutes } from './routes/payment'
 import { withdrawRoutes } from './routes/withdraw'
 import { transferRoutes } from './routes/transfer'
 import { passwordRoutes } from './routes/passwords'
+import { profileRoutes, HEAD_IMAGE_MAX_BYTES } from './routes/profile'
 import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
@@ -124,6 +126,8 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
 
   registerCors(app, settings.corsOrigins)
   app.register(formbody)
+  // uploads (the head image): one file, no other fields; routes read it with request.file()
+  app.register(multipart, { limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
   registerCompression(app, isApi)
   registerStatic(app, settings)
 
@@ -145,6 +149,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     withdrawRoutes(route, services)
     transferRoutes(route, services)
     passwordRoutes(route, services)
+    profileRoutes(app, route, services)
     demoPayRoutes(app, services)
   })
   return app

@@ -150,6 +150,12 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/member/resetPassword': { phoneNumber: '13800138000', password: 'qv654321', vCode: '123456', areaCode: '86' },
   '/m/member/resetSecondPassword': { phoneNumber: '13800138000', vCode: '123456', password: '654321', areaCode: '86' },
   '/m/member/savePayPass': { oldPassword: '123456', newPassword: '654321' },
+  '/m/member/personInfo': {},
+  '/m/member/task': {},
+  '/m/member/modifyMemberName': { content: '新昵称' },
+  '/m/member/cancelMember': {},
+  '/m/member/updateHeadImage': {},
+  '/m/account/transfer2': {},
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

@@ -11,6 +11,7 @@ import { accountEndpoints } from './account'
 import { withdrawEndpoints } from './withdraw'
 import { transferEndpoints } from './transfer'
 import { passwordEndpoints } from './passwords'
+import { profileEndpoints } from './profile'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -28,6 +29,7 @@ export const endpoints = {
   ...withdrawEndpoints,
   ...transferEndpoints,
   ...passwordEndpoints,
+  ...profileEndpoints,
 }
 
 type Table = typeof endpoints
@@ -57,3 +59,4 @@ export type * from './account'
 export type * from './withdraw'
 export type * from './transfer'
 export type * from './passwords'
+export type * from './profile'

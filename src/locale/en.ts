@@ -13,6 +13,7 @@ import { submit } from './en/submit'
 import { pay } from './en/pay'
 import { orders } from './en/orders'
 import { wallet } from './en/wallet'
+import { my } from './en/my'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -118,4 +119,5 @@ export const en: EnCatalogue = {
   pay,
   orders,
   wallet,
+  my,
 }

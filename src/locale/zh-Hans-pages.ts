@@ -11,6 +11,7 @@ import { submit } from './zh-Hans/submit'
 import { pay } from './zh-Hans/pay'
 import { orders } from './zh-Hans/orders'
 import { wallet } from './zh-Hans/wallet'
+import { my } from './zh-Hans/my'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
@@ -27,4 +28,5 @@ export const zhHansPages = {
   pay,
   orders,
   wallet,
+  my,
 } as const

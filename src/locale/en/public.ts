@@ -108,4 +108,10 @@ export const publicTexts: EnCatalogue['public'] = {
   47: 'Card unbound!',
   cvv2: 'CVV2',
   cardIcon: 'Bank card',
+  48: 'Cropped!',
+  49: 'Cropping failed!',
+  cropArea: 'Crop area: arrow keys move the picture, plus and minus zoom',
+  zoomIn: 'Zoom in',
+  cropImage: 'Picture to crop',
+  zoomOut: 'Zoom out',
 }

@@ -111,4 +111,11 @@ export const publicTexts = {
   47: '解绑成功！',
   cvv2: 'CVV2',
   cardIcon: '银行卡',
+  // The head image cropper
+  48: '裁剪成功！',
+  49: '裁剪失败！',
+  cropArea: '裁剪区域，方向键移动图片，加号减号缩放',
+  zoomIn: '放大',
+  cropImage: '待裁剪的图片',
+  zoomOut: '缩小',
 } as const

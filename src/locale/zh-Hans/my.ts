@@ -1,0 +1,22 @@
+/** Texts of the `my` section: the my page. */
+export const my = {
+  44: '积分退回成功！',
+  45: '确认退回积分？',
+  settings: '设置',
+  guestHead: '未登录头像',
+  orders: '我的订单',
+  allOrders: '全部订单',
+  unpaid: '待付款',
+  unshipped: '待发货',
+  unreceived: '待收货',
+  functions: '功能',
+  more: '更多',
+  personal: '个人中心',
+  wallet: '我的钱包',
+  pointsReturn: '积分退回',
+  address: '我的地址',
+  share: '分享',
+  proxyOrders: '代购订单',
+  kefu: '在线客服',
+  about: '关于',
+} as const

@@ -32,11 +32,11 @@ const product = (over: Partial<ProductDesc> = {}): ProductDesc => ({
 
 const address: ReceiverAddress = {
   id: 77,
-  consignee: '张三',
+  name: '张三',
   phone: '13800138000',
-  areaName: '上海市徐汇区',
-  address: '漕溪北路88号',
-} as ReceiverAddress
+  addressDetail: '上海市徐汇区漕溪北路88号',
+  isDefault: true,
+}
 
 afterEach(() => {
   clearGlobalData()

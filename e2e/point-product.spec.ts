@@ -106,16 +106,22 @@ test.describe('exchange product', () => {
   test('a goods balance below the goods part is refused before the cart holds the product', async ({
     page,
     openApp,
+    loggedIn,
+    backend,
   }) => {
-    // QV100005 holds no goods credit
-    const detail = await openPointProduct(page, openApp, CUP)
-    await detail.getByRole('button', { name: '加入购物车', exact: true }).click()
-    await page.getByRole('dialog', { name: CUP.name }).getByRole('button', { name: '完成' }).click()
-    const login = page.locator('[data-page="/pages/public/login"]')
-    await login.getByPlaceholder('请输入手机号登录').fill('15867891234')
-    await login.getByPlaceholder('请输入登录密码').fill('qv123456')
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => toastsShown(page)).toContain('货款余额不足')
-    expect(await page.evaluate(() => localStorage.getItem('cart20250101') ?? '{}')).not.toContain(CUP.name)
+    // The demo member keeps 10.00 of goods credit for this test; the worker's other tests get the rest back.
+    const me = memberIdOf(backend, 'QV100001')
+    const taken = goodsOf(backend, me) - 1000
+    backend.app.services.ledger.move(me, 'pointAmt', -taken, '测试', Date.now())
+    try {
+      await loggedIn()
+      const detail = await openPointProduct(page, openApp, CUP)
+      await detail.getByRole('button', { name: '加入购物车', exact: true }).click()
+      await page.getByRole('dialog', { name: CUP.name }).getByRole('button', { name: '完成' }).click()
+      await expect.poll(() => toastsShown(page)).toContain('货款余额不足')
+      expect(await page.evaluate(() => localStorage.getItem('cart20250101') ?? '{}')).not.toContain(CUP.name)
+    } finally {
+      backend.app.services.ledger.move(me, 'pointAmt', taken, '测试', Date.now())
+    }
   })
 })

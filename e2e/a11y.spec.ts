@@ -197,6 +197,15 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await (await chooser).setFiles(path.resolve('public/static/logo.png'))
     await expect(top(page, '/pages/public/image/headImageCropper').locator('cropper-image')).toBeVisible()
   },
+  'exchange product with its purchase sheet': async (page, openApp) => {
+    await openApp('/#/pages/product/pointEx/productDetail?id=8')
+    const detail = top(page, '/pages/product/pointEx/productDetail')
+    await expect(detail.getByRole('heading', { name: '有机高山绿茶礼盒' })).toBeVisible()
+    await detail.getByRole('button', { name: '立即购买', exact: true }).click()
+    await expect(
+      page.getByRole('dialog', { name: '有机高山绿茶礼盒' }).getByRole('button', { name: '250g' }),
+    ).toBeVisible()
+  },
 }
 
 /** What a page needs in storage beside the session. */

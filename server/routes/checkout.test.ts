@@ -315,9 +315,11 @@ describe('a product that needs the code sent to the receiver', () => {
 })
 
 describe('an exchange order', () => {
-  it('is refused when the goods balance is below its goods part', async () => {
-    const token = tokenOf(app, 'QV100003')
+  it('is refused when the goods balance fell below its goods part after the preview', async () => {
+    // QV100004 holds 120.00 goods when the preview is asked, and spends 60.00 of it before submitting
+    const token = tokenOf(app, 'QV100004')
     const body = await orderBody(app, token, [item(SHOWCASE.exchangeSupplier2, 1)], { part: 3 })
+    app.services.ledger.move(app.services.members.idByUsername('QV100004')!, 'pointAmt', -6000, '测试', Date.now())
     expect((await submit(app, token, body)).envelope).toEqual({ state: 'fail', message: M.goodsBalance })
   })
 

@@ -103,15 +103,28 @@ describe('checkout preview amounts', () => {
     expect(reply.desc).toContain('按件')
   })
 
-  it('splits the money part of an exchange order with a small points balance', async () => {
-    const reply = await preview(PART3, [item(SHOWCASE.exchangeNoSupplier, 3)], tokenOf('QV100003'))
+  it('leaves the money part of an exchange order online without a points balance', async () => {
+    // QV100004: no points, 120.00 in the goods account
+    const reply = await preview(PART3, [item(SHOWCASE.exchangeNoSupplier, 2)], tokenOf('QV100004'))
     expect(reply).toMatchObject({
-      productTotalPrice: '237.00',
-      pointPrice: '150.00',
-      paymentPrice: '56.00',
-      onlinePrice: '31.00',
+      productTotalPrice: '158.00',
+      pointPrice: '100.00',
+      paymentPrice: '0.00',
+      onlinePrice: '58.00',
     })
     expect(reply.desc).not.toContain('按件')
+  })
+
+  it.each([
+    // member (goods balance), quantity of 50.00 goods each, outcome
+    ['QV100003', 1, 'fail'], // 0.00
+    ['QV100004', 3, 'fail'], // 120.00 < 150.00
+    [DEMO_MEMBER_USERNAME, 10, 'ok'], // 500.00, all of it
+    [DEMO_MEMBER_USERNAME, 11, 'fail'],
+  ])('for %s, %i exchange products paid partly from the goods account: %s', async (username, quantity, state) => {
+    const reply = await preview(PART3, [item(SHOWCASE.exchangeNoSupplier, quantity)], tokenOf(username))
+    expect(reply.state).toBe(state)
+    if (state === 'fail') expect(reply.message).toBe('货款余额不足')
   })
 
   it('offers the activities, add-ons and voucher limit of the products', async () => {

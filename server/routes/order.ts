@@ -12,6 +12,7 @@ function preview(ctx: AuthedContext, part: CheckoutPart, list: CartItem[]) {
       part,
       memberId: ctx.member.id,
       pointsBalance: ctx.members.balance(ctx.member.id, 'paymentAmt'),
+      goodsBalance: ctx.members.balance(ctx.member.id, 'pointAmt'),
       now: ctx.now(),
       link: (path) => absoluteUrl(base, path),
     },
@@ -19,7 +20,7 @@ function preview(ctx: AuthedContext, part: CheckoutPart, list: CartItem[]) {
   )
 }
 
-/** Area `order`: the checkout previews of the three zones (the receiver does not change them yet). */
+/** Area `order`: the checkout previews of the three zones (the receiver does not change them yet); the exchange one refuses goods beyond the goods balance. */
 export function orderRoutes(route: Route): void {
   route('/m/order/getPaymentList', { auth: true }, (body, ctx) => preview(ctx, 1, body.cartItemEntityList))
   route('/m/order/getPaymentList2', { auth: true }, (body, ctx) => preview(ctx, 2, body.cartItemEntityList))

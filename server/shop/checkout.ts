@@ -25,6 +25,8 @@ export const CHECKOUT_MESSAGES = {
   /** part 3: the postage is known only once the receiver is */
   exchangeNote: '换货商品由供应商直接发货，邮费在选择收货地址后计算',
   singlePostageNote: '；部分商品按件收取邮费',
+  /** part 3: the goods-account part is more than the member's goods account holds */
+  goodsBalance: '货款余额不足',
 } as const
 const M = CHECKOUT_MESSAGES
 
@@ -122,6 +124,8 @@ export interface CartInput {
 export interface PreviewInput extends CartInput {
   /** the member's points-account balance in cents */
   pointsBalance: number
+  /** the member's goods-account balance in cents (part 3 is refused when its goods part is more) */
+  goodsBalance: number
   /** makes a server path absolute */
   link: (path: string) => string
 }
@@ -194,6 +198,8 @@ export function checkoutPreview(input: PreviewInput, list: CartItem[]): Checkout
   const { part } = input
   const cart = checkCart(input, list)
   const { products, limit } = cart
+  // refused here already, so that an exchange product the member cannot pay never reaches the cart
+  if (part === 3 && cart.goodsCents > input.goodsBalance) throw new Refusal(M.goodsBalance)
   const due = cart.totalCents - cart.goodsCents
   const fromPoints = Math.min(input.pointsBalance, due)
   const confirm = part === 1 ? products.find((p) => p.confirm_message)?.confirm_message : undefined

@@ -2,6 +2,7 @@ import type { EnCatalogue } from './shape'
 import { publicTexts } from './en/public'
 import { product } from './en/product'
 import { cart } from './en/cart'
+import { pointArea } from './en/point-area'
 import { share } from './en/share'
 import { work } from './en/work'
 import { home } from './en/home'
@@ -120,4 +121,5 @@ export const en: EnCatalogue = {
   orders,
   wallet,
   my,
+  pointArea,
 }

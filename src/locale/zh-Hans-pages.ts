@@ -12,6 +12,7 @@ import { pay } from './zh-Hans/pay'
 import { orders } from './zh-Hans/orders'
 import { wallet } from './zh-Hans/wallet'
 import { my } from './zh-Hans/my'
+import { pointArea } from './zh-Hans/point-area'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
@@ -29,4 +30,5 @@ export const zhHansPages = {
   orders,
   wallet,
   my,
+  pointArea,
 } as const

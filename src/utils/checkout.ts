@@ -65,6 +65,8 @@ export interface CheckoutRequest {
   receiverId?: number | string
   /** The receiver already chosen, handed on as `addsData`. */
   addsData?: ReceiverAddress
+  /** False when the preview only vets the products (adding to the cart): nothing goes into `orderData`. */
+  handOver?: boolean
 }
 
 /**
@@ -91,7 +93,14 @@ export function useCheckout(): Checkout {
   // A preview answered after the member left the page opens nothing.
   const calls = usePageCalls()
 
-  async function run({ part, products, confirmKey, receiverId, addsData }: CheckoutRequest): Promise<CheckoutOutcome> {
+  async function run({
+    part,
+    products,
+    confirmKey,
+    receiverId,
+    addsData,
+    handOver = true,
+  }: CheckoutRequest): Promise<CheckoutOutcome> {
     if (busy.value) return 'busy'
     const endpoint = checkoutEndpoint(part)
     if (!endpoint) return 'none'
@@ -110,6 +119,7 @@ export function useCheckout(): Checkout {
     } finally {
       busy.value = false
     }
+    if (!handOver) return 'go'
     globalData.orderData = orderDataOf(reply, part, sent, addsData)
     if (part !== 1 || Number(reply.code) !== 1) return 'go'
     const answer = await platform.feedback.modal({

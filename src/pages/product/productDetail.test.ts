@@ -7,7 +7,7 @@ import type { ProductDesc } from '@/contract'
 import type { PageContext } from '@/platform/page'
 import { globalData, clearGlobalData } from '@/utils/api'
 import ProductDetail from './productDetail.vue'
-import DetailSheet from './parts/detail-sheet.vue'
+import DetailSheet from '@/components/product-detail/detail-sheet.vue'
 
 const product = (over: Partial<ProductDesc> = {}): ProductDesc => ({
   id: 8,
@@ -120,7 +120,7 @@ describe('product detail', () => {
     const { wrapper, fake } = await open({ part: '1' })
     await flush()
     expect(fake.requests).toEqual([])
-    expect(wrapper.find('.product-detail__footer').exists()).toBe(false)
+    expect(wrapper.find('.detail-footer').exists()).toBe(false)
   })
 
   it('opened by serial number sends an empty id and buys with the id of the reply', async () => {
@@ -289,7 +289,7 @@ describe('product detail, first load under faults', () => {
     })
     expect(page.text()).toContain('加载失败')
     expect(page.text()).not.toContain('undefined')
-    expect(page.find('.product-detail__footer').exists()).toBe(false)
+    expect(page.find('.detail-footer').exists()).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     fake.on('/m/product/getProductDesc', () => ok({ product: whole }))
     await page.get('.vex-load-error__retry').trigger('click')

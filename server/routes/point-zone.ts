@@ -9,7 +9,9 @@ export function pointZoneRoutes(route: Route, { db }: Services): void {
   route('/m/product/getProductCategory', { auth: false }, (body, { settings, request }) => {
     const base = publicBase(settings, request)
     return {
-      data: store.categories(body.part).map((c) => ({ id: c.id, name: c.name, image: absoluteUrl(base, c.image_path) })),
+      data: store
+        .categories(body.part)
+        .map((c) => ({ id: c.id, name: c.name, image: absoluteUrl(base, c.image_path) })),
     }
   })
 

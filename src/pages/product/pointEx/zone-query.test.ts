@@ -29,7 +29,7 @@ describe('zone list query', () => {
       payType: '',
       supplierIds: '',
     })
-    expect(z.state.categories[0]).toMatchObject({ id: '', image: '/static/all.jpg' })
+    expect(z.state.categories[0]).toMatchObject({ id: '', image: './static/all.jpg' })
     expect(z.state.subCategories.map((s) => s.id)).toEqual(['', 11])
   })
 

@@ -28,7 +28,7 @@ export const PAY_TYPES: readonly { name: MessageKey; payType: '' | 'allPoint' | 
 ]
 
 /** The built-in first entries of the two category lists. */
-export const ALL_CATEGORIES: ProductCategory = { id: '', name: '', image: '/static/all.jpg' }
+export const ALL_CATEGORIES: ProductCategory = { id: '', name: '', image: './static/all.jpg' }
 export const ALL_SUB_CATEGORIES: SubProductCategory = { id: '', name: '' }
 
 export interface SupplierMark {

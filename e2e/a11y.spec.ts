@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
+import { openZone } from './point-zone-flow'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
 const pages = [
@@ -13,6 +14,9 @@ const pages = [
   '/#/pages/product/productList?part=1',
   '/#/pages/product/productDetail?id=1&part=1',
   '/#/pages/cart/cart',
+  '/#/pages/mall/mall',
+  '/#/pages/product/pointEx/list',
+  '/#/pages/product/pointEx/search',
 ]
 
 /** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
@@ -99,6 +103,13 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the proxy purchase orders': async (page, openApp) => {
     await openApp('/#/pages/order/proxyShopOrder')
     await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
+  },
+  "the exchange zone's filter drawer": async (page, openApp) => {
+    const zone = await openZone(page, openApp)
+    await zone.getByRole('button', { name: '筛选' }).click()
+    await expect(zone.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '确定' })).toBeInViewport({
+      ratio: 1,
+    })
   },
 }
 

@@ -12,7 +12,7 @@ import { person } from './en/person'
 import { submit } from './en/submit'
 import { pay } from './en/pay'
 import { orders } from './en/orders'
-import { pointArea } from './en/pointArea'
+import { pointArea } from './en/point-area'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as

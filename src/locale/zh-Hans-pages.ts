@@ -10,7 +10,7 @@ import { person } from './zh-Hans/person'
 import { submit } from './zh-Hans/submit'
 import { pay } from './zh-Hans/pay'
 import { orders } from './zh-Hans/orders'
-import { pointArea } from './zh-Hans/pointArea'
+import { pointArea } from './zh-Hans/point-area'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {

@@ -61,6 +61,12 @@ test.describe('exchange zone', () => {
     for (const line of await zoneRows(zone).locator('.zone-row__price').allTextContents())
       expect(line).not.toMatch('￥')
 
+    // the back key closes the drawer and keeps the list; the drawer opens again
+    await zone.getByRole('button', { name: '筛选' }).click()
+    await expect(drawer).toBeVisible()
+    await page.goBack()
+    await expect(drawer).toBeHidden()
+    await expect(zoneRows(zone).first()).toBeVisible()
     await zone.getByRole('button', { name: '筛选' }).click()
     await drawer.getByRole('button', { name: '重置' }).click()
     await expect(drawer.getByRole('button', { name: supplier.name })).toHaveAttribute('aria-pressed', 'false')
@@ -69,6 +75,17 @@ test.describe('exchange zone', () => {
     await drawer.getByRole('button', { name: '确定' }).click()
     expect((await all).postData()).toContain('payType=&supplierIds=&')
     await expect(zoneRows(zone)).toHaveCount(10)
+  })
+
+  test('a product list that fails to load offers 重新加载, and the zone stays usable', async ({ page, openApp }) => {
+    let failing = true
+    await page.route(`**${LIST}*`, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+    await openApp(`/#/pages/product/pointEx/list`)
+    const zone = page.locator('.qv-page--top[data-page="/pages/product/pointEx/list"]')
+    await expect(zone.getByRole('button', { name: '重新加载' })).toBeVisible()
+    failing = false
+    await zone.getByRole('button', { name: '重新加载' }).click()
+    await expect(zoneRows(zone).first()).toBeVisible()
   })
 
   test('the search box opens the zone search, which finds by a word and lists all again when emptied', async ({

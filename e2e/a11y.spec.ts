@@ -4,6 +4,7 @@ import { test, expect, type Backend } from './fixtures'
 import { closeNotice } from './withdraw-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 import path from 'node:path'
+import { openZone } from './point-zone-flow'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
 const pages = [
@@ -15,6 +16,9 @@ const pages = [
   '/#/pages/product/productList?part=1',
   '/#/pages/product/productDetail?id=1&part=1',
   '/#/pages/cart/cart',
+  '/#/pages/mall/mall',
+  '/#/pages/product/pointEx/list',
+  '/#/pages/product/pointEx/search',
 ]
 
 /** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
@@ -205,6 +209,13 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await expect(
       page.getByRole('dialog', { name: '有机高山绿茶礼盒' }).getByRole('button', { name: '250g' }),
     ).toBeVisible()
+  },
+  "the exchange zone's filter drawer": async (page, openApp) => {
+    const zone = await openZone(page, openApp)
+    await zone.getByRole('button', { name: '筛选' }).click()
+    await expect(zone.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '确定' })).toBeInViewport({
+      ratio: 1,
+    })
   },
 }
 

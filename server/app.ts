@@ -19,6 +19,7 @@ import { memberRoutes } from './routes/member'
 import { loginRoutes } from './routes/login'
 import { codeRoutes } from './routes/codes'
 import { productRoutes } from './routes/product'
+import { pointZoneRoutes } from './routes/point-zone'
 import { orderRoutes } from './routes/order'
 import { customerRoutes } from './routes/customer'
 import { accountRoutes } from './routes/account'
@@ -139,6 +140,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     loginRoutes(route, services)
     codeRoutes(route)
     productRoutes(route)
+    pointZoneRoutes(route, services)
     orderRoutes(route)
     customerRoutes(route)
     accountRoutes(route)

@@ -12,6 +12,7 @@ import { withdrawEndpoints } from './withdraw'
 import { transferEndpoints } from './transfer'
 import { passwordEndpoints } from './passwords'
 import { profileEndpoints } from './profile'
+import { pointZoneEndpoints } from './point-zone'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -30,6 +31,7 @@ export const endpoints = {
   ...transferEndpoints,
   ...passwordEndpoints,
   ...profileEndpoints,
+  ...pointZoneEndpoints,
 }
 
 type Table = typeof endpoints
@@ -60,3 +62,4 @@ export type * from './withdraw'
 export type * from './transfer'
 export type * from './passwords'
 export type * from './profile'
+export type * from './point-zone'

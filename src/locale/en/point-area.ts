@@ -1,8 +1,32 @@
 import type { EnCatalogue } from '../shape'
 
-/** English texts of the `pointArea` section (the exchange zone). */
+/** English texts of the `pointArea` section. */
 export const pointArea: EnCatalogue['pointArea'] = {
+  1: 'Search for products you like',
+  2: 'Sales',
+  3: 'Filter',
   4: 'Goods Account',
+  5: 'Payment type',
+  6: 'Supplier',
+  7: 'Reset',
+  8: 'OK',
+  9: 'General',
+  10: 'Newest arrivals',
+  11: 'Best sellers',
+  12: 'Price ascending',
+  13: 'Price descending',
+  14: 'Exchange ascending',
+  15: 'Exchange descending',
+  16: 'All',
+  17: 'All payment for goods',
+  18: 'Payment for goods plus cash',
+  19: 'All products',
   35: 'Sorry, not enough stock~',
   36: 'Added to cart',
+  38: 'Please enter what to search for',
+  categories: 'Categories',
+  subCategories: 'Sub-categories',
+  sortBy: 'Sort by',
+  searchBox: 'Search the exchange zone',
+  closeFilter: 'Close the filter',
 }

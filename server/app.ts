@@ -26,6 +26,8 @@ import { receiverRoutes } from './routes/receiver'
 import { checkoutRoutes } from './routes/checkout'
 import { paymentRoutes } from './routes/payment'
 import { demoPayRoutes } from './demo-pay/routes'
+import { demoRechargeRoutes } from './demo-pay/recharge'
+import { walletRoutes } from './routes/wallet'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -135,11 +137,13 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     orderRoutes(route)
     customerRoutes(route)
     accountRoutes(route)
+    walletRoutes(route, services)
     ordersRoutes(route, services)
     receiverRoutes(route, services)
     checkoutRoutes(route, services)
     paymentRoutes(route, services)
     demoPayRoutes(app, services)
+    demoRechargeRoutes(app, services)
   })
   return app
 }

@@ -111,6 +111,10 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/yinLian/getBankCardList': {},
   '/m/yinLian/agreeapply': { type: 1, id: 1 },
   '/m/account/balance': {},
+  '/m/account/transactionListNew': { acctType: 1, pageNumber: 1, pageSize: 15 },
+  '/m/account/rechargeOnlinePayType': { amount: '100.00' },
+  '/m/account/rechargeChanglian': { payPass: '', amount: '100.00', openid: '', payType: 'alipay', agreeid: '' },
+  '/m/account/getRechargePaymentStatus': { rechargeId: '1' },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

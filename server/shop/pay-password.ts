@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { payPasswordFailureStore } from '../db/bank-cards'
+import { payPasswordStore } from '../db/pay-passwords'
+import { verifyPassword } from '../auth/passwords'
+import { Refusal } from '../http/envelope'
 
 /** Wrong payment passwords allowed before payments are locked. */
 export const PAY_LOCK_RULES = {
@@ -48,3 +51,24 @@ export function payPasswordGuard(db: Database, now: () => number) {
 }
 
 export type PayPasswordGuard = ReturnType<typeof payPasswordGuard>
+
+/** The refusal of an empty password where one is needed. */
+export const NO_PAY_PASSWORD_TEXT = '请输入支付密码'
+
+/**
+ * The check every payment from an account or by quick pay makes: refuses (moving nothing) when the member
+ * has no payment password, sent none, is locked, or sent a wrong one.
+ */
+export function payPasswordCheck(db: Database, now: () => number) {
+  const passwords = payPasswordStore(db)
+  const guard = payPasswordGuard(db, now)
+  return async (memberId: number, payPass: string): Promise<void> => {
+    const digest = passwords.digestOf(memberId)
+    if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
+    if (payPass === '') throw new Refusal(NO_PAY_PASSWORD_TEXT)
+    if (!guard.begin(memberId)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
+    if (await verifyPassword(payPass, digest)) return guard.succeeded(memberId)
+    const left = guard.triesLeft(memberId)
+    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
+  }
+}

@@ -135,7 +135,10 @@ describe('a recharge', () => {
 
   it("tells no member of another member's recharge", async () => {
     const { envelope } = await recharge('QV100005', {})
-    expect((await status('QV100003', envelope.id)).envelope).toEqual({ state: 'fail', message: RECHARGE_MESSAGES.unknown })
+    expect((await status('QV100003', envelope.id)).envelope).toEqual({
+      state: 'fail',
+      message: RECHARGE_MESSAGES.unknown,
+    })
   })
 
   it('leaves an old payment page unusable', async () => {

@@ -12,6 +12,7 @@ import { person } from './en/person'
 import { submit } from './en/submit'
 import { pay } from './en/pay'
 import { orders } from './en/orders'
+import { wallet } from './en/wallet'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -116,4 +117,5 @@ export const en: EnCatalogue = {
   submit,
   pay,
   orders,
+  wallet,
 }

@@ -10,6 +10,7 @@ import { person } from './zh-Hans/person'
 import { submit } from './zh-Hans/submit'
 import { pay } from './zh-Hans/pay'
 import { orders } from './zh-Hans/orders'
+import { wallet } from './zh-Hans/wallet'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
@@ -25,4 +26,5 @@ export const zhHansPages = {
   submit,
   pay,
   orders,
+  wallet,
 } as const

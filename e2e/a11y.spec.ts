@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
+import { startRecharge } from './wallet-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
@@ -99,6 +100,24 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the proxy purchase orders': async (page, openApp) => {
     await openApp('/#/pages/order/proxyShopOrder')
     await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
+  },
+  'the wallet': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/wallet')
+    await expect(top(page, '/pages/my/wallet/wallet').getByRole('button', { name: '充值' })).toBeVisible()
+  },
+  'the account details': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletRecord')
+    await expect(top(page, '/pages/my/wallet/walletRecord').getByRole('button', { name: '积分' })).toBeVisible()
+  },
+  'the recharge with its pay-method sheet open': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletIn')
+    const sheet = await startRecharge(page, '100', '100.00')
+    await sheet.getByRole('radio', { name: /银联快捷支付/ }).click()
+    await expect(sheet.getByRole('radio', { name: /招商银行/ })).toBeVisible()
+  },
+  'the recharge result': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletSuccess')
+    await expect(top(page, '/pages/my/wallet/walletSuccess').getByRole('heading', { name: '充值成功' })).toBeVisible()
   },
 }
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { closeNotice } from './withdraw-flow'
+import { startRecharge } from './wallet-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 import path from 'node:path'
 import { openZone } from './point-zone-flow'
@@ -216,6 +217,24 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await expect(zone.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '确定' })).toBeInViewport({
       ratio: 1,
     })
+  },
+  'the wallet': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/wallet')
+    await expect(top(page, '/pages/my/wallet/wallet').getByRole('button', { name: '充值' })).toBeVisible()
+  },
+  'the account details': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletRecord')
+    await expect(top(page, '/pages/my/wallet/walletRecord').getByRole('button', { name: '积分' })).toBeVisible()
+  },
+  'the recharge with its pay-method sheet open': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletIn')
+    const sheet = await startRecharge(page, '100', '100.00')
+    await sheet.getByRole('radio', { name: /银联快捷支付/ }).click()
+    await expect(sheet.getByRole('radio', { name: /招商银行/ })).toBeVisible()
+  },
+  'the recharge result': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletSuccess')
+    await expect(top(page, '/pages/my/wallet/walletSuccess').getByRole('heading', { name: '充值成功' })).toBeVisible()
   },
 }
 

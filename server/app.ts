@@ -32,6 +32,8 @@ import { transferRoutes } from './routes/transfer'
 import { passwordRoutes } from './routes/passwords'
 import { profileRoutes, HEAD_IMAGE_MAX_BYTES } from './routes/profile'
 import { demoPayRoutes } from './demo-pay/routes'
+import { demoRechargeRoutes } from './demo-pay/recharge'
+import { walletRoutes } from './routes/wallet'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -144,6 +146,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     orderRoutes(route)
     customerRoutes(route)
     accountRoutes(route)
+    walletRoutes(route, services)
     ordersRoutes(route, services)
     receiverRoutes(route, services)
     checkoutRoutes(route, services)
@@ -153,6 +156,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     passwordRoutes(route, services)
     profileRoutes(app, route, services)
     demoPayRoutes(app, services)
+    demoRechargeRoutes(app, services)
   })
   return app
 }

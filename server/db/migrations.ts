@@ -489,6 +489,25 @@ export const migrations: Migration[] = [
       CREATE INDEX card_application_member ON card_application(member_id);
     `,
   },
+  {
+    version: 7,
+    name: 'recharges',
+    sql: `
+      -- a member's top-up paid from outside; it credits the account once, when it is paid.
+      -- token: the demo payment page handed out for a browser payment (NULL for the other kinds)
+      CREATE TABLE recharge (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        pay_type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid')),
+        token TEXT UNIQUE,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX recharge_member ON recharge(member_id, id DESC);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

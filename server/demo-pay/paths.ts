@@ -2,6 +2,7 @@
 export const DEMO_PAY_PATHS = {
   pay: '/demo-pay/pay',
   sign: '/demo-pay/sign',
+  recharge: '/demo-pay/recharge',
   style: '/demo-pay/style.css',
 } as const
 

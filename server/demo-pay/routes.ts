@@ -27,7 +27,7 @@ export const DEMO_PAY_TEXTS = {
 const T = DEMO_PAY_TEXTS
 
 // no script and no inline style: the pages work under a strict policy; the token must not leak as a referrer
-const HEADERS = {
+export const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'content-security-policy':
@@ -36,12 +36,12 @@ const HEADERS = {
   'x-content-type-options': 'nosniff',
 }
 
-const send = (reply: FastifyReply, title: string, body: Html, status = 200) =>
+export const send = (reply: FastifyReply, title: string, body: Html, status = 200) =>
   reply.code(status).headers(HEADERS).send(page(title, body))
-const message = (reply: FastifyReply, title: string, text: string, kind: 'ok' | 'error', status = 200) =>
+export const message = (reply: FastifyReply, title: string, text: string, kind: 'ok' | 'error', status = 200) =>
   send(reply, title, html`<p class="${kind}">${text}</p>`, status)
 
-const tokenOf = (source: unknown): string => {
+export const tokenOf = (source: unknown): string => {
   const token = (source as { token?: unknown } | undefined)?.token
   return typeof token === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(token) ? token : ''
 }

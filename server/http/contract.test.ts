@@ -159,6 +159,10 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/member/cancelMember': {},
   '/m/member/updateHeadImage': {},
   '/m/account/transfer2': {},
+  '/m/account/transactionListNew': { acctType: 1, pageNumber: 1, pageSize: 15 },
+  '/m/account/rechargeOnlinePayType': { amount: '100.00' },
+  '/m/account/rechargeChanglian': { payPass: '', amount: '100.00', openid: '', payType: 'alipay', agreeid: '' },
+  '/m/account/getRechargePaymentStatus': { rechargeId: '1' },
 }
 
 type Case = [path: EndpointPath, fault: string, body: unknown]

@@ -1,11 +1,9 @@
 import type { Route, Services, AuthedContext } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl, publicBase } from '../http/public-url'
-import { verifyPassword } from '../auth/passwords'
 import { isPaidStatus, ordersOf, type OrderRow } from '../db/orders'
 import { bankCardStore, type BankCardRow } from '../db/bank-cards'
-import { payPasswordStore } from '../db/pay-passwords'
-import { PAY_PASSWORD_MESSAGES, payPasswordGuard } from '../shop/pay-password'
+import { payPasswordCheck } from '../shop/pay-password'
 import { offeredPayType } from '../shop/pay-types'
 import { payDataOf } from '../shop/order-submit'
 import { DEMO_PAY_PATHS } from '../demo-pay/paths'
@@ -38,8 +36,6 @@ const toQuickPayCard = (card: BankCardRow) => ({
 export function paymentRoutes(route: Route, { db, now }: Services): void {
   const orders = ordersOf(db)
   const cards = bankCardStore(db)
-  const passwords = payPasswordStore(db)
-  const guard = payPasswordGuard(db, now)
   const link = (ctx: AuthedContext) => {
     const base = publicBase(ctx.settings, ctx.request)
     return (path: string) => absoluteUrl(base, path)
@@ -50,16 +46,8 @@ export function paymentRoutes(route: Route, { db, now }: Services): void {
     return order
   }
 
-  /** Checks the payment password; refuses (moving nothing) when it is not set, wrong or locked. */
-  async function checkPayPassword(ctx: AuthedContext, payPass: string): Promise<void> {
-    const digest = passwords.digestOf(ctx.member.id)
-    if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
-    if (payPass === '') throw new Refusal(M.noPassword)
-    if (!guard.begin(ctx.member.id)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
-    if (await verifyPassword(payPass, digest)) return guard.succeeded(ctx.member.id)
-    const left = guard.triesLeft(ctx.member.id)
-    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
-  }
+  const verify = payPasswordCheck(db, now)
+  const checkPayPassword = (ctx: AuthedContext, payPass: string) => verify(ctx.member.id, payPass)
 
   route('/m/order/payOrder', { auth: true }, async (body, ctx) => {
     const order = ownOrder(ctx, body.order_id)

@@ -52,9 +52,12 @@ export function payPasswordGuard(db: Database, now: () => number) {
 
 export type PayPasswordGuard = ReturnType<typeof payPasswordGuard>
 
+/** The refusal of an empty password where one is needed. */
+export const NO_PAY_PASSWORD_TEXT = '请输入支付密码'
+
 /**
- * The payment-password check of every movement out of an account: refuses (moving nothing) when no password
- * is set, none was sent, payments are locked or the password is wrong; a wrong one counts towards the lock.
+ * The check every payment from an account or by quick pay makes: refuses (moving nothing) when the member
+ * has no payment password, sent none, is locked, or sent a wrong one.
  */
 export function payPasswordCheck(db: Database, now: () => number) {
   const passwords = payPasswordStore(db)
@@ -62,7 +65,7 @@ export function payPasswordCheck(db: Database, now: () => number) {
   return async (memberId: number, payPass: string): Promise<void> => {
     const digest = passwords.digestOf(memberId)
     if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
-    if (payPass === '') throw new Refusal('请输入支付密码')
+    if (payPass === '') throw new Refusal(NO_PAY_PASSWORD_TEXT)
     if (!guard.begin(memberId)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
     if (await verifyPassword(payPass, digest)) return guard.succeeded(memberId)
     const left = guard.triesLeft(memberId)

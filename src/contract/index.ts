@@ -13,6 +13,7 @@ import { transferEndpoints } from './transfer'
 import { passwordEndpoints } from './passwords'
 import { profileEndpoints } from './profile'
 import { pointZoneEndpoints } from './point-zone'
+import { walletEndpoints } from './wallet'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -32,6 +33,7 @@ export const endpoints = {
   ...passwordEndpoints,
   ...profileEndpoints,
   ...pointZoneEndpoints,
+  ...walletEndpoints,
 }
 
 type Table = typeof endpoints
@@ -63,3 +65,4 @@ export type * from './transfer'
 export type * from './passwords'
 export type * from './profile'
 export type * from './point-zone'
+export type * from './wallet'

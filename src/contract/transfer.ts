@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { PageFields } from './envelope'
-import { Body, Money, Payload, Typed, endpoint } from './schema'
+import { Body, Payload, Typed, endpoint } from './schema'
+import { AccountRecord } from './wallet'
 
 const payPass = () => Type.String({ pattern: '^([0-9]{6})?$', errorMessage: '支付密码格式不正确' })
 
@@ -14,18 +15,6 @@ export const MemberFound = Type.Object({
   createDate: Type.String(),
 })
 export type MemberFound = Static<typeof MemberFound>
-
-/** One movement of an account, as the record lists show it. */
-export const AccountRecord = Type.Object({
-  title: Type.String(),
-  /** Signed: "-12.50" left the account. */
-  occurAmt: Money(),
-  tranTime: Type.String(),
-  /** The balance after the movement. */
-  bal: Money(),
-  remark: Type.String(),
-})
-export type AccountRecord = Static<typeof AccountRecord>
 
 /** The fields of a quick-pay card sign-up; the credit-card fields come only with `accttype` "02". */
 const cardFields = {

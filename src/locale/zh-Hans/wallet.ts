@@ -1,4 +1,4 @@
-/** The wallet's pages: withdrawal, its records, the account exchange and transfers. */
+/** The wallet's pages: the wallet, account details, recharge, withdrawal, the account exchange and transfers. */
 export const wallet = {
   6: '请输入金额',
   9: '请选择',
@@ -33,4 +33,20 @@ export const wallet = {
   records: '转账记录',
   confirm: '确定',
   balance: '余额：',
+  // The wallet, its account details and recharge
+  1: '功能',
+  22: '充值金额',
+  23: '请输入充值金额',
+  26: '充值',
+  31: '确定充值金额',
+  33: '拉起微信失败！',
+  34: '拉起微信失败~',
+  44: '温馨提示',
+  45: '付款成功后，请勿泄露支付密码、手机验证码。否则会造成钱款损失！',
+  46: '返回首页',
+  47: '查看余额',
+  48: '支付状态查询中...',
+  49: '充值成功',
+  50: '未查询到支付状态',
+  chooseAccount: '选择账户',
 } as const

@@ -25,6 +25,7 @@ import { ordersRoutes } from './routes/orders'
 import { receiverRoutes } from './routes/receiver'
 import { checkoutRoutes } from './routes/checkout'
 import { paymentRoutes } from './routes/payment'
+import { noticeRoutes } from './routes/notice'
 import { demoPayRoutes } from './demo-pay/routes'
 import type { Settings } from './settings'
 
@@ -139,6 +140,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     receiverRoutes(route, services)
     checkoutRoutes(route, services)
     paymentRoutes(route, services)
+    noticeRoutes(route, services)
     demoPayRoutes(app, services)
   })
   return app

@@ -8,6 +8,7 @@ import { customerEndpoints } from './customer'
 import { receiverEndpoints } from './receiver'
 import { paymentEndpoints } from './payment'
 import { accountEndpoints } from './account'
+import { noticeEndpoints } from './notice'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -22,6 +23,7 @@ export const endpoints = {
   ...receiverEndpoints,
   ...paymentEndpoints,
   ...accountEndpoints,
+  ...noticeEndpoints,
 }
 
 type Table = typeof endpoints
@@ -48,3 +50,4 @@ export type * from './customer'
 export type * from './receiver'
 export type * from './payment'
 export type * from './account'
+export type * from './notice'

@@ -12,6 +12,9 @@ import { person } from './en/person'
 import { submit } from './en/submit'
 import { pay } from './en/pay'
 import { orders } from './en/orders'
+import { my } from './en/my'
+import { kefu } from './en/kefu'
+import { info } from './en/info'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -116,4 +119,7 @@ export const en: EnCatalogue = {
   submit,
   pay,
   orders,
+  my,
+  kefu,
+  info,
 }

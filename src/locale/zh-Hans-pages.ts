@@ -10,6 +10,9 @@ import { person } from './zh-Hans/person'
 import { submit } from './zh-Hans/submit'
 import { pay } from './zh-Hans/pay'
 import { orders } from './zh-Hans/orders'
+import { my } from './zh-Hans/my'
+import { kefu } from './zh-Hans/kefu'
+import { info } from './zh-Hans/info'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
@@ -25,4 +28,7 @@ export const zhHansPages = {
   submit,
   pay,
   orders,
+  my,
+  kefu,
+  info,
 } as const

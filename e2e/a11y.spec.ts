@@ -13,6 +13,9 @@ const pages = [
   '/#/pages/product/productList?part=1',
   '/#/pages/product/productDetail?id=1&part=1',
   '/#/pages/cart/cart',
+  '/#/pages/my/setting',
+  '/#/pages/my/about',
+  '/#/pages/my/func/event',
 ]
 
 /** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
@@ -99,6 +102,23 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the proxy purchase orders': async (page, openApp) => {
     await openApp('/#/pages/order/proxyShopOrder')
     await expect(top(page, '/pages/order/proxyShopOrder').getByText('会员编号：QV100006').first()).toBeVisible()
+  },
+  'the notice list': async (page, openApp) => {
+    await openApp('/#/pages/public/msg/msg')
+    await expect(top(page, '/pages/public/msg/msg').getByText('关于春节期间物流安排的通知')).toBeVisible()
+  },
+  'a notice': async (page, openApp) => {
+    await openApp('/#/pages/public/msg/msg')
+    await top(page, '/pages/public/msg/msg').getByText('关于春节期间物流安排的通知').click()
+    await expect(top(page, '/pages/public/msg/msgDetail').getByRole('img', { name: '春节物流安排' })).toBeVisible()
+  },
+  'the compliance documents': async (page, openApp) => {
+    await openApp('/#/pages/public/doc/docList')
+    await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
+  },
+  'the online customer service': async (page, openApp) => {
+    await openApp('/#/pages/my/kefu/onlineKefu')
+    await expect(top(page, '/pages/my/kefu/onlineKefu').getByRole('button', { name: '电话客服' })).toBeVisible()
   },
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, ok, setupApp } from '../../../test/app'
+import { flush, setupApp } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
 import Setting from './setting.vue'
 import OnlineKefu from './kefu/onlineKefu.vue'

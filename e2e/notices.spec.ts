@@ -27,8 +27,9 @@ test('"缓存清理" keeps the member logged in', async ({ page, openApp, logged
   await page.getByRole('button', { name: '缓存清理' }).click()
   await expect(page.getByText('缓存已清理！')).toBeVisible()
   expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before)
-  await page.getByRole('button', { name: '个人资料' }).click()
-  await expect(page.locator('.qv-page--top[data-page="/pages/my/personal/personal"]')).toBeVisible()
+  // a page that needs a login still opens
+  await openApp('/#/pages/public/doc/docList')
+  await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
   await expect(page.locator('.qv-page--top[data-page="/pages/public/login"]')).toHaveCount(0)
 })
 
@@ -50,7 +51,7 @@ test('a document opens its pictures in order; the sales event decodes its rule',
 
 test('the about page opens the filing lookup in the browser', async ({ page, openApp }) => {
   await openApp('/#/pages/my/about')
-  await page.route('https://beian.miit.gov.cn/**', (route) => route.fulfill({ body: 'filing' }))
+  await page.context().route('https://beian.miit.gov.cn/**', (route) => route.fulfill({ body: 'filing' }))
   const popup = page.waitForEvent('popup')
   await page.getByRole('button', { name: /APP备案编号：/ }).click()
   expect((await popup).url()).toContain('beian.miit.gov.cn')

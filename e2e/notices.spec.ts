@@ -33,7 +33,11 @@ test('"缓存清理" keeps the member logged in', async ({ page, openApp, logged
   await expect(page.locator('.qv-page--top[data-page="/pages/public/login"]')).toHaveCount(0)
 })
 
-test('a document opens its pictures in order; the sales event decodes its rule', async ({ page, openApp, loggedIn }) => {
+test('a document opens its pictures in order; the sales event decodes its rule', async ({
+  page,
+  openApp,
+  loggedIn,
+}) => {
   await loggedIn()
   await openApp('/#/pages/public/doc/docList')
   await page.getByRole('button', { name: /企业资质证照/ }).click()

@@ -27,7 +27,13 @@ export function seedNotices(db: Database): void {
   for (let i = 0; i < 24; i++) {
     const [title, type, content] = TOPICS[i % TOPICS.length]
     const round = Math.floor(i / TOPICS.length)
-    notice.run(round ? `${title}（第${round + 1}期）` : title, type, content, i === 0 ? 1 : 0, now - (35 + i * 14) * DAY)
+    notice.run(
+      round ? `${title}（第${round + 1}期）` : title,
+      type,
+      content,
+      i === 0 ? 1 : 0,
+      now - (35 + i * 14) * DAY,
+    )
   }
 
   const rule = db.prepare('INSERT INTO company_rule (title, images, sort, created_at) VALUES (?, ?, ?, ?)')

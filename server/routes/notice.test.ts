@@ -16,8 +16,12 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const page = async (pageNumber: number) =>
-  (await call(app, '/m/notice/noticeList', { token, body: { username: DEMO_MEMBER_USERNAME, pageNumber, pageSize: 20 } }))
-    .envelope as unknown as { pageNumber: number; totalPage: number; data: NoticeRow[] }
+  (
+    await call(app, '/m/notice/noticeList', {
+      token,
+      body: { username: DEMO_MEMBER_USERNAME, pageNumber, pageSize: 20 },
+    })
+  ).envelope as unknown as { pageNumber: number; totalPage: number; data: NoticeRow[] }
 
 describe('notices', () => {
   it('pages the notices newest first, 20 a page, with the emphasis flag', async () => {

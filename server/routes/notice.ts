@@ -16,7 +16,12 @@ export function noticeRoutes(route: Route, { db }: Services): void {
     return {
       pageNumber,
       totalPage: Math.ceil(total / pageSize),
-      data: rows.map((n) => ({ id: n.id, title: n.title, createDate: formatDateTime(n.created_at), tx: n.emphasis === 1 })),
+      data: rows.map((n) => ({
+        id: n.id,
+        title: n.title,
+        createDate: formatDateTime(n.created_at),
+        tx: n.emphasis === 1,
+      })),
     }
   })
 

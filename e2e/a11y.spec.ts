@@ -20,6 +20,9 @@ const pages = [
   '/#/pages/mall/mall',
   '/#/pages/product/pointEx/list',
   '/#/pages/product/pointEx/search',
+  '/#/pages/my/setting',
+  '/#/pages/my/about',
+  '/#/pages/my/func/event',
 ]
 
 /** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
@@ -235,6 +238,23 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   'the recharge result': async (page, openApp) => {
     await openApp('/#/pages/my/wallet/walletSuccess')
     await expect(top(page, '/pages/my/wallet/walletSuccess').getByRole('heading', { name: '充值成功' })).toBeVisible()
+  },
+  'the notice list': async (page, openApp) => {
+    await openApp('/#/pages/public/msg/msg')
+    await expect(top(page, '/pages/public/msg/msg').getByText('关于春节期间物流安排的通知')).toBeVisible()
+  },
+  'a notice': async (page, openApp) => {
+    await openApp('/#/pages/public/msg/msg')
+    await top(page, '/pages/public/msg/msg').getByText('关于春节期间物流安排的通知').click()
+    await expect(top(page, '/pages/public/msg/msgDetail').getByRole('img', { name: '春节物流安排' })).toBeVisible()
+  },
+  'the compliance documents': async (page, openApp) => {
+    await openApp('/#/pages/public/doc/docList')
+    await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
+  },
+  'the online customer service': async (page, openApp) => {
+    await openApp('/#/pages/my/kefu/onlineKefu')
+    await expect(top(page, '/pages/my/kefu/onlineKefu').getByRole('button', { name: '电话客服' })).toBeVisible()
   },
 }
 

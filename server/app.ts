@@ -31,6 +31,7 @@ import { withdrawRoutes } from './routes/withdraw'
 import { transferRoutes } from './routes/transfer'
 import { passwordRoutes } from './routes/passwords'
 import { profileRoutes, HEAD_IMAGE_MAX_BYTES } from './routes/profile'
+import { noticeRoutes } from './routes/notice'
 import { demoPayRoutes } from './demo-pay/routes'
 import { demoRechargeRoutes } from './demo-pay/recharge'
 import { walletRoutes } from './routes/wallet'
@@ -155,6 +156,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     transferRoutes(route, services)
     passwordRoutes(route, services)
     profileRoutes(app, route, services)
+    noticeRoutes(route, services)
     demoPayRoutes(app, services)
     demoRechargeRoutes(app, services)
   })

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string
   readonly VITE_SECRET_URL?: string
   readonly VITE_KEFU_URL?: string
+  readonly VITE_KEFU_ACCESS_ID?: string
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_FILING_URL?: string
   readonly VITE_PLATFORM?: string

@@ -508,6 +508,28 @@ export const migrations: Migration[] = [
       CREATE INDEX recharge_member ON recharge(member_id, id DESC);
     `,
   },
+  {
+    version: 8,
+    name: 'compliance documents and the sales event',
+    sql: `
+      -- images: picture addresses separated by ";", in the order they are shown
+      CREATE TABLE company_rule (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        images TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      -- the running sales event; the newest row is shown
+      CREATE TABLE sales_event (
+        id INTEGER PRIMARY KEY,
+        total_pv_cents INTEGER NOT NULL DEFAULT 0,
+        rule TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../auth/passwords'
 import { seedCatalogue } from './catalogue-seed'
 import { seedDemoOrders } from './order-seed'
 import { seedDemoReceiversAndCard } from './payment-seed'
+import { seedNotices } from './notice-seed'
 
 /** A seeded member, with the demo passwords listed in server/README.md. */
 export interface DemoMember {
@@ -229,6 +230,7 @@ export const seedSteps: SeedStep[] = [
   },
   { name: 'demo receivers and quick-pay card', run: seedDemoReceiversAndCard },
   { name: 'demo orders', run: seedDemoOrders },
+  { name: 'notices, compliance documents and the sales event', run: seedNotices },
 ]
 
 /** Runs the seed steps that have not run on this database yet. Returns the names of those that ran. */

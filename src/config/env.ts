@@ -27,6 +27,7 @@ export const env = {
   serviceUrl: (e.VITE_SERVICE_URL ?? '') as string,
   secretUrl: (e.VITE_SECRET_URL ?? '') as string,
   kefuUrl: (e.VITE_KEFU_URL ?? '') as string,
+  kefuAccessId: (e.VITE_KEFU_ACCESS_ID ?? '') as string,
   filingNumber: (e.VITE_FILING_NUMBER ?? '') as string,
   filingUrl: (e.VITE_FILING_URL ?? '') as string,
 }

@@ -14,6 +14,7 @@ import { passwordEndpoints } from './passwords'
 import { profileEndpoints } from './profile'
 import { pointZoneEndpoints } from './point-zone'
 import { walletEndpoints } from './wallet'
+import { noticeEndpoints } from './notice'
 
 /**
  * Every backend endpoint: path → the schemas of its request body and reply payload.
@@ -34,6 +35,7 @@ export const endpoints = {
   ...profileEndpoints,
   ...pointZoneEndpoints,
   ...walletEndpoints,
+  ...noticeEndpoints,
 }
 
 type Table = typeof endpoints
@@ -66,3 +68,4 @@ export type * from './passwords'
 export type * from './profile'
 export type * from './point-zone'
 export type * from './wallet'
+export type * from './notice'

@@ -15,6 +15,8 @@ import { pay } from './en/pay'
 import { orders } from './en/orders'
 import { wallet } from './en/wallet'
 import { my } from './en/my'
+import { kefu } from './en/kefu'
+import { info } from './en/info'
 
 /**
  * English texts, loaded only when English is the catalogue language. Same sections and keys as
@@ -122,4 +124,6 @@ export const en: EnCatalogue = {
   wallet,
   my,
   pointArea,
+  kefu,
+  info,
 }

@@ -13,6 +13,8 @@ import { orders } from './zh-Hans/orders'
 import { wallet } from './zh-Hans/wallet'
 import { my } from './zh-Hans/my'
 import { pointArea } from './zh-Hans/point-area'
+import { kefu } from './zh-Hans/kefu'
+import { info } from './zh-Hans/info'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
@@ -31,4 +33,6 @@ export const zhHansPages = {
   wallet,
   my,
   pointArea,
+  kefu,
+  info,
 } as const

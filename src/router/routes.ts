@@ -80,7 +80,7 @@ const table = {
   quickpayDesc: { path: '/pages/public/bankcard/quickpayDesc', title: '%page.quickpayDesc%' },
   walletRecord: { path: '/pages/my/wallet/walletRecord', requireLogin: true, title: '%page.walletRecord%' },
   images: { path: '/pages/public/images', title: '%page.detail%' },
-  onlineKefu: { path: '/pages/my/kefu/onlineKefu', requireLogin: true, title: '%page.onlineKefu%' },
+  onlineKefu: { path: '/pages/my/kefu/onlineKefu', requireLogin: true, title: '%page.onlineKefu%', ownBar: true },
   reportMemSerivce: {
     path: '/pages/rongyun/message/chatModel/person/reportMemSerivce',
     requireLogin: true,

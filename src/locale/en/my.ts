@@ -2,6 +2,8 @@ import type { EnCatalogue } from '../shape'
 
 /** English texts of the `my` section. */
 export const my: EnCatalogue['my'] = {
+  25: 'Registration Agreement',
+  27: 'Privacy Agreement',
   44: 'Points returned!',
   45: 'Return your points?',
   settings: 'Settings',

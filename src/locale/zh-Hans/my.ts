@@ -1,5 +1,7 @@
-/** Texts of the `my` section: the my page. */
+/** Texts of the `my` section: the my page and the agreements it leads to. */
 export const my = {
+  25: '注册协议',
+  27: '隐私协议',
   44: '积分退回成功！',
   45: '确认退回积分？',
   settings: '设置',

@@ -1,0 +1,62 @@
+import { test, expect } from './fixtures'
+
+const top = (page: import('@playwright/test').Page, path: string) => page.locator(`.qv-page--top[data-page="${path}"]`)
+
+test('reads a notice: its type as the title, the wide picture fitted to the screen', async ({
+  page,
+  openApp,
+  loggedIn,
+}) => {
+  await loggedIn()
+  await openApp('/#/pages/public/msg/msg')
+  const list = top(page, '/pages/public/msg/msg')
+  await expect(list.locator('.msg-row')).toHaveCount(20)
+  await list.getByText('关于春节期间物流安排的通知').click()
+  const detail = top(page, '/pages/public/msg/msgDetail')
+  await expect(detail.getByRole('heading', { name: '关于春节期间物流安排的通知' })).toBeVisible()
+  await expect(page.locator('.qv-navbar, header').filter({ hasText: '系统公告' }).first()).toBeVisible()
+  const picture = detail.getByRole('img', { name: '春节物流安排' })
+  await expect(picture).toBeVisible()
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 9999).toBeLessThanOrEqual(390)
+})
+
+test('"缓存清理" keeps the member logged in', async ({ page, openApp, loggedIn }) => {
+  await loggedIn()
+  await openApp('/#/pages/my/setting')
+  const before = await page.evaluate(() => JSON.stringify(localStorage))
+  await page.getByRole('button', { name: '缓存清理' }).click()
+  await expect(page.getByText('缓存已清理！')).toBeVisible()
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before)
+  // a page that needs a login still opens
+  await openApp('/#/pages/public/doc/docList')
+  await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
+  await expect(page.locator('.qv-page--top[data-page="/pages/public/login"]')).toHaveCount(0)
+})
+
+test('a document opens its pictures in order; the sales event decodes its rule', async ({
+  page,
+  openApp,
+  loggedIn,
+}) => {
+  await loggedIn()
+  await openApp('/#/pages/public/doc/docList')
+  await page.getByRole('button', { name: /企业资质证照/ }).click()
+  const viewer = top(page, '/pages/public/images')
+  await expect(viewer.locator('img')).toHaveCount(3)
+  const sources = await viewer.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  expect(sources.map((s) => s.replace(/^.*\/docs\//, ''))).toEqual(['licence-1.svg', 'licence-2.svg', 'licence-3.svg'])
+
+  await openApp('/#/pages/my/func/event')
+  const event = top(page, '/pages/my/func/event')
+  await expect(event.getByText('1286500')).toBeVisible()
+  await expect(event.getByText(/"金牌推荐官"称号/)).toBeVisible()
+  await expect(event.getByText(/&quot;|&nbsp;/)).toHaveCount(0)
+})
+
+test('the about page opens the filing lookup in the browser', async ({ page, openApp }) => {
+  await openApp('/#/pages/my/about')
+  await page.context().route('https://beian.miit.gov.cn/**', (route) => route.fulfill({ body: 'filing' }))
+  const popup = page.waitForEvent('popup')
+  await page.getByRole('button', { name: /APP备案编号：/ }).click()
+  expect((await popup).url()).toContain('beian.miit.gov.cn')
+})

@@ -48,10 +48,16 @@ function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
   const slow = loggingPage('slow', log)
   pages['/pages/slow'] = () => arrived.then(slow)
   pages['/pages/broken'] = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  pages['/pages/pulls'] = loggingPage('pulls', log)
   Object.assign(pages, extra)
   const host = createHost({
     pages,
-    attrs: { '/pages/tabA': { tab: 0 }, '/pages/tabB': { tab: 1 }, '/pages/slow': { title: 'Slow page' } },
+    attrs: {
+      '/pages/tabA': { tab: 0 },
+      '/pages/tabB': { tab: 1 },
+      '/pages/slow': { title: 'Slow page' },
+      '/pages/pulls': { pullDownRefresh: true },
+    },
     tabs: ['tabA', 'tabB'].map((n) => ({ path: `/pages/${n}`, text: n, icon: '', selectedIcon: '' })),
     title: (t) => t,
     entry: '/pages/tabA',
@@ -99,6 +105,16 @@ describe('page host', () => {
     expect(routes()).toEqual(['tabA'])
     host.appVisible(true)
     expect(log).toEqual([])
+  })
+
+  it('runs load and show of a page that pulls to refresh, drawn inside the pull frame', async () => {
+    const { host, log, mounted } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    await host.pages.navigateTo('/pages/pulls')
+    await flushPromises()
+    expect(log.slice(-2)).toEqual(['pulls:load', 'pulls:show'])
+    expect(mounted()).toContain('/pages/pulls')
+    expect(document.querySelector('[data-page="/pages/pulls"] .van-pull-refresh')).not.toBeNull()
   })
 
   it('replaces the top page on redirect and reveals the page below on back', async () => {

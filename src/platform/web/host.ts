@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { PageContext, type PageQuery } from '../page'
 import type { PageAttrs, PageRef, PagesPort } from '../ports'
 import { dismissOverlay } from './overlays'
+import { loadPullRefresh } from './pull-refresh'
 
 export type { PageAttrs }
 
@@ -132,7 +133,12 @@ export function createHost(options: HostOptions) {
     if (!entry.component) {
       state.opening = entry
       try {
-        entry.component = markRaw((await loadChunk(options.pages[entry.route])).default)
+        const page = options.pages[entry.route]
+        // a page that pulls to refresh is drawn inside the pull frame: both come before it opens
+        const load = entry.attrs.pullDownRefresh
+          ? () => Promise.all([page(), loadPullRefresh()]).then(([m]) => m)
+          : page
+        entry.component = markRaw((await loadChunk(load)).default)
       } finally {
         if (state.opening === entry) state.opening = undefined
       }

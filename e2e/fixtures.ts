@@ -52,6 +52,18 @@ export async function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
 }
 
+/**
+ * Puts these entries into the app's storage before it first loads, once per test (a reload keeps what the
+ * app has stored since). Only in the app's own document: a sandboxed frame inside it has no storage.
+ */
+export async function seedStorage(page: Page, items: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (window !== window.top || sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, items)
+}
+
 type Fixtures = {
   /** Open the app, optionally at a query (launch arguments) or hash (a page). */
   openApp: (address?: string) => Promise<void>
@@ -98,11 +110,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
   loggedIn: async ({ page }, use) => {
     await use(async (extra = {}) => {
       const entries = { accessToken: DEMO_TOKEN, tokenDate: new Date().getDate(), ...extra }
-      await page.addInitScript((items) => {
-        if (sessionStorage.getItem('e2e-seeded')) return
-        sessionStorage.setItem('e2e-seeded', '1')
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-      }, entries)
+      await seedStorage(page, entries)
     })
   },
 })

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { hashPasswordSync } from '../server/auth/passwords'
-import type { Backend } from './fixtures'
+import { seedStorage, type Backend } from './fixtures'
 
 // The my page's flows: members of their own, so no other file's data changes under them.
 
@@ -34,13 +34,7 @@ export function ownMember(backend: Backend, { rank = 20, points = 0 }: { rank?: 
 }
 
 /** Puts a member's session into storage before the app loads, once per test. */
-export async function withSession(page: Page, storage: Record<string, unknown>) {
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-}
+export const withSession = (page: Page, storage: Record<string, unknown>) => seedStorage(page, storage)
 
 export const myPage = (page: Page) => page.locator('.qv-page--top[data-page="/pages/my/my"]')
 export const personalPage = (page: Page) => page.locator('.qv-page--top[data-page="/pages/my/personal/personal"]')

@@ -66,6 +66,12 @@ export function coverPoints(backend: Backend, memberId: number, cents: number) {
   if (short > 0) backend.app.services.ledger.move(memberId, 'paymentAmt', short, '测试充值', Date.now())
 }
 
+/** Brings the member's points to exactly `cents`, as a recorded movement (other files may have topped them up). */
+export function setPoints(backend: Backend, memberId: number, cents: number) {
+  const change = cents - pointsOf(backend, memberId)
+  if (change !== 0) backend.app.services.ledger.move(memberId, 'paymentAmt', change, '测试调整', Date.now())
+}
+
 /** Gives the member an address when it has none (the seed gives only the demo member some). */
 export function ensureReceiver(backend: Backend, memberId: number) {
   const receivers = receiverStore(backend.app.services.db)

@@ -9,6 +9,7 @@ import {
   call,
   cents,
   coverPoints,
+  setPoints,
   ensureReceiver,
   keypadOf,
   memberIdOf,
@@ -128,6 +129,7 @@ test.describe('purchase', () => {
   }) => {
     // This member's 200.00 points do not cover the product: the rest is paid online.
     const member = memberIdOf(backend, 'QV100002')
+    setPoints(backend, member, 20_000)
     ensureReceiver(backend, member)
     const { submit } = await buyNow(page, openApp, backend, { phone: '13912345678', password: 'qv123456' })
     await expect(submit.getByRole('button', { name: /陈志强/ })).toBeVisible()

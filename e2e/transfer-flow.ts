@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import type { Backend } from './fixtures'
+import { seedStorage, type Backend } from './fixtures'
 
 // What the transfer and bank-card tests share: the page on top, a member's own session.
 
@@ -14,15 +14,7 @@ export async function openAs(page: Page, backend: Backend, username: string, add
     .context()
     .browser()!
     .newPage({ viewport: { width: 390, height: 844 } })
-  await other.addInitScript(
-    ([t, d]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('accessToken', JSON.stringify(t))
-      localStorage.setItem('tokenDate', JSON.stringify(d))
-    },
-    [token, new Date().getDate()] as const,
-  )
+  await seedStorage(other, { accessToken: token, tokenDate: new Date().getDate() })
   await other.goto(backend.url + address)
   await expect(other.locator('.qv-page--top')).toBeVisible()
   return other

@@ -3,7 +3,7 @@ import { Refusal } from '../http/envelope'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { ACCOUNT_MESSAGES as M, accountKey, isValidPassword, readPhone, type PhoneTarget } from '../auth/accounts'
 import { payPasswordStore } from '../db/pay-passwords'
-import { PAY_PASSWORD_MESSAGES, payPasswordGuard } from '../shop/pay-password'
+import { payPasswordGuard, wrongOrLocked } from '../shop/pay-password'
 
 export const PASSWORD_MESSAGES = {
   badPayPassword: '支付密码须为6位数字',
@@ -73,7 +73,7 @@ export function passwordRoutes(route: Route, { db, now }: Services): void {
         if (!ctx.codes.use(target, 'password', code)) return false
         payPasswords.set(member.id, digest)
         // the identity is proven afresh: earlier wrong tries no longer lock payments
-        guard.succeeded(member.id)
+        guard.forgive(member.id)
         return true
       })
       .immediate()
@@ -99,15 +99,8 @@ export function passwordRoutes(route: Route, { db, now }: Services): void {
     const old = body.oldPassword ?? ''
     if (old === '') return { code: C.oldRefused, message: P.noOldPayPassword }
     // wrong old passwords count against the same lock as payments: this is no way round it
-    if (!guard.begin(member.id)) return { code: C.oldRefused, message: PAY_PASSWORD_MESSAGES.locked }
-    if (!(await verifyPassword(old, current))) {
-      const left = guard.triesLeft(member.id)
-      return {
-        code: C.oldRefused,
-        message: left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked,
-      }
-    }
-    guard.succeeded(member.id)
+    const outcome = await guard.attempt(member.id, () => verifyPassword(old, current))
+    if (outcome !== 'right') return { code: C.oldRefused, message: wrongOrLocked(guard, member.id, outcome) }
     if (old === fresh) return { code: C.newRefused, message: P.samePayPassword }
     const digest = await hashPassword(fresh)
     if (!payPasswords.replace(member.id, current, digest)) return { code: C.oldRefused, message: P.payPasswordChanged }

@@ -115,9 +115,8 @@ describe('twenty transfers at once from one account', () => {
     const done = replies.filter((r) => r.envelope.code === 0).length
     // 1288.50 holds two transfers of 500
     expect(done).toBe(2)
-    expect(
-      replies.every((r) => r.envelope.code === 0 || r.envelope.state === 'fail' || r.envelope.message === M.tooLittle),
-    ).toBe(true)
+    // every one passed the payment password (right passwords at once are no guesses); the balance stopped 18
+    expect(replies.filter((r) => r.envelope.message === M.tooLittle)).toHaveLength(18)
     const closing = [members.balance(from, 'paymentAmt'), members.balance(to, 'paymentAmt')]
     expect(closing).toEqual([opening[0] - 100000, opening[1] + 100000])
     for (const [id, open, close] of [

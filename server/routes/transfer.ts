@@ -2,11 +2,10 @@ import type { Route, Services, AuthedContext } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { verifyPassword, hashPassword } from '../auth/passwords'
 import { maskPhone } from '../auth/accounts'
-import { payPasswordStore } from '../db/pay-passwords'
 import { InsufficientBalance } from '../db/ledger'
 import { TRANSFER_ACCOUNT, transferStore } from '../db/transfers'
 import { cardApplicationStore } from '../db/card-applications'
-import { PAY_PASSWORD_MESSAGES, payPasswordGuard } from '../shop/pay-password'
+import { payPasswordCheck } from '../shop/pay-password'
 import { centsOf } from '../shop/money-input'
 import { formatCents } from '../shop/money'
 import { formatDateTime } from '../shop/dates'
@@ -79,19 +78,9 @@ export function cardFieldsFault(f: CardFields): string | undefined {
 export function transferRoutes(route: Route, { db, ledger, now }: Services): void {
   const transfers = transferStore(db, ledger)
   const applications = cardApplicationStore(db)
-  const passwords = payPasswordStore(db)
-  const guard = payPasswordGuard(db, now)
-
+  const payPassword = payPasswordCheck(db, now)
   /** Refuses (moving nothing) when the payment password is not set, wrong or locked. */
-  async function checkPayPassword(ctx: AuthedContext, payPass: string): Promise<void> {
-    const digest = passwords.digestOf(ctx.member.id)
-    if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
-    if (payPass === '') throw new Refusal(M.noPassword)
-    if (!guard.begin(ctx.member.id)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
-    if (await verifyPassword(payPass, digest)) return guard.succeeded(ctx.member.id)
-    const left = guard.triesLeft(ctx.member.id)
-    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
-  }
+  const checkPayPassword = (ctx: AuthedContext, payPass: string) => payPassword(ctx.member.id, payPass)
 
   route('/m/account/transferMember', { auth: true }, (body, ctx) => ({
     data: transfers.find(ctx.member.id, body.keyword.trim()).map((m) => ({

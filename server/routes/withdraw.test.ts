@@ -148,10 +148,9 @@ describe('withdrawal', () => {
       .run('QV100001', id)
     const opening = balances(member)
     const account = await addAccount(own)
-    // 888.00 in the bonus account: two of 300.00 fit. Five at once: more right passwords in flight would
-    // count as tries against the payment lock
+    // 888.00 in the bonus account: two of 300.00 fit; right passwords at once are not taken for guesses
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () =>
+      Array.from({ length: 10 }, () =>
         call(app, '/m/account/withdraw', {
           token: own,
           body: { bankcardId: account, amount: '300', type: 'bank', payPass: '123456' },
@@ -160,7 +159,7 @@ describe('withdrawal', () => {
     )
     const done = replies.filter((r) => r.envelope.state === 'ok')
     expect(done).toHaveLength(2)
-    expect(replies.filter((r) => r.envelope.message === '超出账户余额！')).toHaveLength(3)
+    expect(replies.filter((r) => r.envelope.message === '超出账户余额！')).toHaveLength(8)
     expect(balances(member).bonusAmt).toBe(28800)
     for (const kind of KINDS) expect(balances(member)[kind] - opening[kind]).toBe(movementSum(member, kind))
   })

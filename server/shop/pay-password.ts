@@ -18,13 +18,23 @@ export const PAY_PASSWORD_MESSAGES = {
   wrong: (left: number) => `支付密码错误，您还可以再试${left}次`,
 } as const
 
+// The try under way per member, per database: every guard of one database shares it.
+const turns = new WeakMap<Database, Map<number, Promise<unknown>>>()
+
+/** What a try of the payment password came to. */
+export type PayPasswordTry = 'right' | 'wrong' | 'locked'
+
 /**
- * Counts wrong payment passwords per member in the database. A try is counted when it starts and the count
- * is cleared when the password is right, so parallel guesses cannot run past the limit while scrypt works.
+ * Counts wrong payment passwords per member in the database and locks payments after too many. The tries of
+ * one member run one after the other: parallel guesses stop at the limit, and parallel right passwords (two
+ * payments at once) are never taken for guesses. Only a wrong password counts; a right one clears the count.
  */
 export function payPasswordGuard(db: Database, now: () => number) {
   const failures = payPasswordFailureStore(db)
   const { maxFailures, windowMs, lockMs } = PAY_LOCK_RULES
+  let queues = turns.get(db)
+  if (!queues) turns.set(db, (queues = new Map()))
+  const queue = queues
 
   const lockedAt = (memberId: number, at: number): boolean => {
     const times = failures.since(memberId, at - windowMs - lockMs)
@@ -34,16 +44,30 @@ export function payPasswordGuard(db: Database, now: () => number) {
     return times.length >= maxFailures && times[0] - times[maxFailures - 1] < windowMs && at - times[0] < lockMs
   }
 
+  async function turn(memberId: number, verify: () => Promise<boolean>): Promise<PayPasswordTry> {
+    if (lockedAt(memberId, now())) return 'locked'
+    if (await verify()) {
+      failures.clear(memberId)
+      return 'right'
+    }
+    failures.add(memberId, now())
+    return 'wrong'
+  }
+
   return {
-    /** Starts a try: false while payments are locked for the member. */
-    begin: db.transaction((memberId: number): boolean => {
-      const at = now()
-      if (lockedAt(memberId, at)) return false
-      failures.add(memberId, at)
-      return true
-    }),
-    /** The password was right: the member starts afresh. */
-    succeeded: (memberId: number): void => failures.clear(memberId),
+    /** Runs one try after the member's try before it; `verify` says whether the password is right. */
+    attempt(memberId: number, verify: () => Promise<boolean>): Promise<PayPasswordTry> {
+      const before = queue.get(memberId) ?? Promise.resolve()
+      const mine = before.then(() => turn(memberId, verify))
+      const settled = mine.catch(() => undefined)
+      queue.set(memberId, settled)
+      void settled.then(() => {
+        if (queue.get(memberId) === settled) queue.delete(memberId)
+      })
+      return mine
+    },
+    /** The member proved who they are another way (a text-message code): earlier wrong tries no longer lock. */
+    forgive: (memberId: number): void => failures.clear(memberId),
     /** Tries left after a wrong password; 0 when payments are now locked. */
     triesLeft: (memberId: number): number =>
       Math.max(0, maxFailures - failures.since(memberId, now() - windowMs).length),
@@ -51,6 +75,12 @@ export function payPasswordGuard(db: Database, now: () => number) {
 }
 
 export type PayPasswordGuard = ReturnType<typeof payPasswordGuard>
+
+/** The member's text for a try that was not right. */
+export function wrongOrLocked(guard: PayPasswordGuard, memberId: number, outcome: 'wrong' | 'locked'): string {
+  const left = outcome === 'wrong' ? guard.triesLeft(memberId) : 0
+  return left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked
+}
 
 /** The refusal of an empty password where one is needed. */
 export const NO_PAY_PASSWORD_TEXT = '请输入支付密码'
@@ -66,9 +96,8 @@ export function payPasswordCheck(db: Database, now: () => number) {
     const digest = passwords.digestOf(memberId)
     if (digest === null) throw new Refusal(PAY_PASSWORD_MESSAGES.notSet)
     if (payPass === '') throw new Refusal(NO_PAY_PASSWORD_TEXT)
-    if (!guard.begin(memberId)) throw new Refusal(PAY_PASSWORD_MESSAGES.locked)
-    if (await verifyPassword(payPass, digest)) return guard.succeeded(memberId)
-    const left = guard.triesLeft(memberId)
-    throw new Refusal(left > 0 ? PAY_PASSWORD_MESSAGES.wrong(left) : PAY_PASSWORD_MESSAGES.locked)
+    const outcome = await guard.attempt(memberId, () => verifyPassword(payPass, digest))
+    if (outcome === 'right') return
+    throw new Refusal(wrongOrLocked(guard, memberId, outcome))
   }
 }

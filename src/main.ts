@@ -6,7 +6,7 @@ import { useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
-import { hostOptions } from '@/app/pages'
+import { hostOptions, preloadPageTable } from '@/app/pages'
 import { startApp } from '@/app/start'
 import App from '@/app-root.vue'
 
@@ -40,6 +40,9 @@ async function main() {
   const app = createApp(App, { host })
   app.use(pinia)
   app.mount('#app')
+  // the pages' table is not needed to paint the home page: it comes right after (a deep link asks at once)
+  if (web.platform.app.afterFirstPaint) web.platform.app.afterFirstPaint(preloadPageTable)
+  else preloadPageTable()
   await startApp(app)
 }
 

@@ -1,28 +1,38 @@
-import type { Component } from 'vue'
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
 import { routerConfig, ENTRY_PAGE } from '@/router/routes'
 import { platform } from '@/platform'
 import { loadPageTexts, t } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
-// The home page is part of the entry chunk (it paints first); every other page is its own chunk. A page's
-// parts are no pages: they come with the page (or the code pages share), not as chunks of their own.
-const lazy = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index.vue',
-  '!../pages/**/parts/**',
-])
+// The table of the pages' chunks comes in a chunk of its own (asked for after the first paint, or by the
+// first page opened before that); a route with a page gets a loader that finds its chunk there.
+let table: Promise<typeof import('./page-table')> | undefined
+function pageTable() {
+  table ??= import('./page-table').catch((error: unknown) => {
+    table = undefined
+    throw error
+  })
+  return table
+}
 
-const pathOf = (file: string) => file.replace(/^\.\.\//, '/').replace(/\.vue$/, '')
-const routePaths = new Set(Object.values(routerConfig).map((r) => r.path))
+/** Asks for the pages' table now, so that the first page opened does not wait for it. */
+export function preloadPageTable(): void {
+  pageTable().catch(() => {})
+}
 
-/** Page path → chunk, for every page file that a route names. */
+async function pageChunk(path: string) {
+  const load = (await pageTable()).pageChunks[path]
+  if (!load) throw new Error(`no page file for ${path}`)
+  return load()
+}
+
+/** Page path → chunk, for every route with a page; the home page is part of the entry chunk. */
 export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = { [ENTRY_PAGE]: () => Promise.resolve({ default: HomePage }) }
-  for (const [file, load] of Object.entries(lazy)) {
-    const path = pathOf(file)
+  for (const { path, noPage } of Object.values(routerConfig)) {
+    if (noPage || path === ENTRY_PAGE) continue
     // a page's texts come with its code; a failure of either is the page's chunk failing
-    if (routePaths.has(path)) loaders[path] = () => Promise.all([load(), loadPageTexts()]).then(([page]) => page)
+    loaders[path] = () => Promise.all([pageChunk(path), loadPageTexts()]).then(([page]) => page)
   }
   return loaders
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, setupApp } from '../../test/app'
 import { router, routerConfig } from '.'
+import { ENTRY_PAGE } from './routes'
 import { guardedAddress } from '.'
 
 describe('route table', () => {
@@ -10,13 +11,14 @@ describe('route table', () => {
     expect(entries.filter((r) => r.noPage)).toHaveLength(16)
   })
 
-  it('ships no page file for a route without a page, and a page file for none outside the table', async () => {
-    const { pageLoaders } = await import('@/app/pages')
-    const shipped = Object.keys(pageLoaders())
-    const withoutPage = Object.values(routerConfig)
-      .filter((r) => r.noPage)
+  it('ships a page file for every route with a page, none for a route without one, none outside the table', async () => {
+    const { pageChunks } = await import('@/app/page-table')
+    const shipped = Object.keys(pageChunks).sort()
+    const withPage = Object.values(routerConfig)
+      .filter((r) => !r.noPage && r.path !== ENTRY_PAGE)
       .map((r) => r.path)
-    expect(shipped.filter((p) => withoutPage.includes(p))).toEqual([])
+      .sort()
+    expect(shipped).toEqual(withPage)
   })
 })
 

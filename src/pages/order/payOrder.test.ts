@@ -127,9 +127,9 @@ describe('payment page: what it shows', () => {
 
   it('puts "查看银行卡支付相关信息" after each type with pictures, also a hidden one, and hands its pictures over', async () => {
     const { wrapper, fake } = await open()
-    const order = wrapper.findAll('.pay__list > *').map((n) => (n.classes('pay__info') ? 'info' : n.text()))
+    const order = wrapper.findAll('.pay-types__list > *').map((n) => (n.classes('pay-types__info') ? 'info' : n.text()))
     expect(order).toEqual(['银联快捷已签约银行卡', 'info', '支付宝', 'info', '微信小程序'])
-    const infos = wrapper.findAll('.pay__info')
+    const infos = wrapper.findAll('.pay-types__info')
     expect(infos[0].text()).toBe('查看银行卡支付相关信息')
     await infos[1].trigger('click')
     expect(globalData.quickpayImages).toEqual(['/p/h5.png'])
@@ -148,7 +148,7 @@ describe('payment page: what it shows', () => {
     expect(wrapper.text()).toContain('支付总额')
     expect(wrapper.find('.pay__amount').text()).toBe('￥1,234.50')
     expect(wrapper.findAll('.pay__way').map((w) => w.text())).toEqual(ways)
-    expect(wrapper.find('.pay__list').exists()).toBe(false)
+    expect(wrapper.find('.pay-types__list').exists()).toBe(false)
   })
 
   it('shows the empty state and no button when nothing was handed over', async () => {
@@ -177,9 +177,11 @@ describe('payment page: quick-pay cards', () => {
       '招商银行\u00a0\u00a06225 **** 1234',
       '建设银行\u00a0\u00a06217 **** 5678',
     ])
-    expect(wrapper.find('.pay__add').text()).toBe('新增银行卡')
+    expect(wrapper.find('.pay-types__add').text()).toBe('新增银行卡')
     // right under the quick payment and its explanation row, before the other types
-    const texts = wrapper.findAll('.pay-type, .pay__info, .pay-card, .pay__add').map((n) => n.text().slice(0, 4))
+    const texts = wrapper
+      .findAll('.pay-type, .pay-types__info, .pay-card, .pay-types__add')
+      .map((n) => n.text().slice(0, 4))
     expect(texts).toEqual([
       '银联快捷',
       '查看银行',
@@ -237,7 +239,7 @@ describe('payment page: quick-pay cards', () => {
   it('"新增银行卡" asks for the signing page of this order and opens it in the browser', async () => {
     const { choose, wrapper, sent, browser } = await open()
     await choose('银联快捷')
-    await wrapper.find('.pay__add').trigger('click')
+    await wrapper.find('.pay-types__add').trigger('click')
     await flush()
     expect(sent('/m/yinLian/agreeapply').map((r) => r.data)).toEqual([{ type: 1, id: 42 }])
     expect(browser).toHaveBeenCalledWith('https://pay.example/sign?x=1')
@@ -246,12 +248,12 @@ describe('payment page: quick-pay cards', () => {
   it('a double tap on "新增银行卡" asks for one signing page', async () => {
     const { choose, wrapper, sent, browser } = await open()
     await choose('银联快捷')
-    await wrapper.find('.pay__add').trigger('click')
-    await wrapper.find('.pay__add').trigger('click')
+    await wrapper.find('.pay-types__add').trigger('click')
+    await wrapper.find('.pay-types__add').trigger('click')
     await flush()
     expect(sent('/m/yinLian/agreeapply')).toHaveLength(1)
     expect(browser).toHaveBeenCalledTimes(1)
-    await wrapper.find('.pay__add').trigger('click')
+    await wrapper.find('.pay-types__add').trigger('click')
     await flush()
     expect(sent('/m/yinLian/agreeapply')).toHaveLength(2)
   })

@@ -71,7 +71,7 @@ describe('recharge page', () => {
     const names = wrapper.findAll('.pay-type').map((r) => r.text())
     expect(names).toEqual(['银联快捷支付', '支付宝'])
     // the unavailable type's explanation line stays
-    expect(wrapper.findAll('.sheet__info')).toHaveLength(2)
+    expect(wrapper.findAll('.pay-types__info')).toHaveLength(2)
     expect(wrapper.find('.sheet__total').text()).toBe('支付总额：￥12.35')
   })
 

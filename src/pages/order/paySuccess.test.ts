@@ -17,7 +17,7 @@ async function open(query: Record<string, string>, replies: FakeReply[] = [ok({ 
   app.fake.on('/m/order/getOrderPaymentStatus', () => replies[Math.min(n++, replies.length - 1)])
   const page = await mountPage(PaySuccess, { route: '/pages/order/paySuccess', query })
   const asked = () => app.fake.requests.filter((r) => r.url.includes('/m/order/getOrderPaymentStatus'))
-  const title = () => page.wrapper.find('.paid__title').text()
+  const title = () => page.wrapper.find('.pay-result__title').text()
   /** Lets the 500 ms wait after a reply pass, and the next reply arrive. */
   const nextTry = async () => {
     await vi.advanceTimersByTimeAsync(499)

@@ -16,7 +16,7 @@ async function open(query: Record<string, string>, replies: FakeReply[] = [ok({ 
   app.fake.on('/m/account/getRechargePaymentStatus', () => replies[Math.min(n++, replies.length - 1)])
   const page = await mountPage(WalletSuccess, { route: '/pages/my/wallet/walletSuccess', query })
   const asked = () => app.fake.requests.filter((r) => r.url.includes('/m/account/getRechargePaymentStatus'))
-  const status = () => page.wrapper.find('.done__title').text()
+  const status = () => page.wrapper.find('.pay-result__title').text()
   return { ...app, ...page, asked, status }
 }
 

@@ -109,7 +109,7 @@ function heldTexts(w: VueWrapper): string {
 }
 
 const keyOf = (w: VueWrapper, name: string) =>
-  w.findAll('.pay-pass__key').find((k) => k.attributes('aria-label') === name)!
+  w.findAll('.key-pad__key').find((k) => k.attributes('aria-label') === name)!
 
 describe('payment page: what it shows', () => {
   it('offers only the types available in the app, each with its picture, name and note', async () => {

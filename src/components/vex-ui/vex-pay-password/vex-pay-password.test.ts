@@ -20,7 +20,7 @@ async function open({ isSetPayPass = true, show = true } = {}) {
   })
   await flush()
   const key = (name: string) => {
-    const found = wrapper.findAll('button.pay-pass__key').find((b) => b.attributes('aria-label') === name)
+    const found = wrapper.findAll('button.key-pad__key').find((b) => b.attributes('aria-label') === name)
     if (!found) throw new Error(`no key named ${name}`)
     return found
   }
@@ -41,7 +41,7 @@ describe('pay-password keypad', () => {
   it('shows the tip, six empty boxes and twelve named keys, cancel and erase grey', async () => {
     const { wrapper } = await open()
     expect(wrapper.find('.pay-pass__tip').text()).toBe('请输入支付密码')
-    const keys = wrapper.findAll('button.pay-pass__key')
+    const keys = wrapper.findAll('button.key-pad__key')
     expect(keys.map((k) => k.attributes('aria-label'))).toEqual([
       '1',
       '2',
@@ -58,7 +58,7 @@ describe('pay-password keypad', () => {
     ])
     expect(keys[9].text()).toBe('取消')
     expect(keys[11].find('svg').exists()).toBe(true)
-    expect(keys.filter((k) => k.classes('pay-pass__key--grey')).map((k) => k.attributes('data-position'))).toEqual([
+    expect(keys.filter((k) => k.classes('key-pad__key--grey')).map((k) => k.attributes('data-position'))).toEqual([
       '9',
       '11',
     ])

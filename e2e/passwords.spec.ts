@@ -68,7 +68,10 @@ test.describe('passwords', () => {
   test('changes the login password with a code; the app starts again at login, where the new one logs in', async ({
     page,
     openApp,
+    backend,
   }) => {
+    // another file of the worker may have recovered this member's password: start from a known one
+    setLoginPassword(backend, CHANGES_LOGIN.username, CHANGES_LOGIN.password)
     await openApp('/#/pages/my/personal/changeLoginPass')
     const login = page.locator(LOGIN)
     await login.getByPlaceholder('请输入手机号登录').fill(CHANGES_LOGIN.phone)

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import fs, { readFileSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { parseServerList, serverAddressProblem } from './src/config/servers'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Each build is its own deployment: the upgrade check compares this id with the deployed one.
@@ -21,6 +22,19 @@ function versionFile(): Plugin {
         fileName: 'version.json',
         source: JSON.stringify({ version: pkg.version, build: buildId }),
       })
+    },
+  }
+}
+
+/** Refuses a build whose fallback servers it may not talk to (plain http outside development and test builds). */
+function serverSettings(): Plugin {
+  return {
+    name: 'qivara-server-settings',
+    configResolved(config) {
+      for (const address of parseServerList(config.env.VITE_FALLBACK_URLS)) {
+        const problem = serverAddressProblem(address, config.mode)
+        if (problem) throw new Error(`VITE_FALLBACK_URLS: ${address} ${problem}`)
+      }
     },
   }
 }
@@ -187,6 +201,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownIconStyles(),
+    serverSettings(),
     versionFile(),
     precompress(),
   ],

@@ -17,6 +17,8 @@ export default async function globalSetup() {
   await build({
     configFile: path.resolve('vite.config.ts'),
     logLevel: 'warn',
+    // a test build may fall back to a plain-http server on this machine
+    mode: 'test',
     build: { outDir: E2E_DIST, emptyOutDir: true },
   })
 }

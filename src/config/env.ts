@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { parseServerList, serverAddressProblem } from './servers'
 
 const e = import.meta.env
 
@@ -15,12 +16,9 @@ function address(value: string | undefined): string {
 /** Deployment settings, from `VITE_*` at build time. */
 export const env = {
   baseUrl: (): string => address(e.VITE_BASE_URL),
+  /** Only addresses this build may talk to (the build refuses others; this is the last guard). */
   fallbackUrls: (): string[] =>
-    (e.VITE_FALLBACK_URLS ?? '')
-      .split(',')
-      .map((u: string) => u.trim())
-      .filter(Boolean)
-      .map(noTrailingSlash),
+    parseServerList(e.VITE_FALLBACK_URLS).filter((u) => serverAddressProblem(u, e.MODE) === undefined),
   shareUrl: (): string => (e.VITE_SHARE_URL ?? '').trim(),
   signSalt: (e.VITE_SIGN_SALT ?? '') as string,
   miniProgramId: (e.VITE_MINI_PROGRAM_ID ?? '') as string,

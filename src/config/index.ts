@@ -42,6 +42,8 @@ export function createAppConfig(deviceId: string): AppConfig & { setBaseUrl(url:
     deviceId,
     version: platform.app.version,
     setBaseUrl(url: string) {
+      // The token follows baseUrl: only the configured servers may become it.
+      if (url !== production && !env.fallbackUrls().includes(url)) return
       this.baseUrl = url
     },
   }

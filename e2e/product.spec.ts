@@ -151,4 +151,34 @@ test.describe('product detail', () => {
     await expect(description.locator('[onerror], script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   })
+
+  test('a description cannot cover the app: its fixed and absolute parts stay in its box', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const product = productWithTwoGroups(backend)
+    backend.app.services.db
+      .prepare('UPDATE product SET description = ? WHERE id = ?')
+      .run(
+        '<p>限时抢购</p>' +
+          '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#000">领取红包</div>' +
+          '<a class="off" href="https://brand.example/">品牌官网</a>',
+        product.id,
+      )
+    const detail = await openDetail(page, openApp, product)
+    const description = detail.locator('.product-detail__desc')
+    await description.scrollIntoViewIfNeeded()
+    await expect(description.getByText('领取红包')).toBeVisible()
+    // the top of the screen (the bar) and the action bar at the bottom are still the app's own
+    const covered = await page.evaluate(() =>
+      [
+        [195, 20],
+        [195, 820],
+      ].some(([x, y]) => document.elementFromPoint(x, y)?.closest('.cover') != null),
+    )
+    expect(covered).toBe(false)
+    await expect(description.locator('a.off')).toHaveAttribute('target', '_blank')
+    await expect(description.locator('a.off')).toHaveAttribute('rel', /noopener/)
+  })
 })

@@ -55,6 +55,20 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('loading="lazy"')
   })
 
+  it.each([
+    ['<div style="position:fixed;inset:0;z-index:99999;background:red">win</div>', 'background: red;'],
+    ['<p style="position: absolute; top: 0; left: 0">x</p>', undefined],
+    ['<span style="position:sticky;color:#e54d42">x</span>', 'color: rgb(229, 77, 66);'],
+  ])('takes placement out of %s and keeps the rest of its style', (html, kept) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html)
+    const element = box.firstElementChild as HTMLElement
+    for (const property of ['position', 'z-index', 'inset', 'top', 'left']) {
+      expect(element.style.getPropertyValue(property)).toBe('')
+    }
+    expect(element.getAttribute('style') ?? undefined).toBe(kept)
+  })
+
   it('opens links of a description outside the app', () => {
     expect(sanitizeHtml('<a href="https://brand.test">brand</a>')).toBe(
       '<a href="https://brand.test" target="_blank" rel="noopener noreferrer">brand</a>',

@@ -18,6 +18,9 @@ export function rewriteDescription(html: string | null | undefined, baseUrl: str
 // Controls and embedded documents have no place in a description; <style> would restyle the whole app.
 const FORBID_TAGS = ['iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'style']
 
+// Placement a description may not take: it would lift its box out of the text over the app.
+const PLACEMENT = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left']
+
 let hooked = false
 function addLinkHook() {
   if (hooked) return
@@ -26,6 +29,10 @@ function addLinkHook() {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     // A description picture without a text of its own is decoration to a screen reader.
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    if (node instanceof HTMLElement && node.hasAttribute('style')) {
+      for (const property of PLACEMENT) node.style.removeProperty(property)
+      if (node.style.length === 0) node.removeAttribute('style')
+    }
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
@@ -35,7 +42,7 @@ function addLinkHook() {
 
 /**
  * HTML from outside made safe to show: no scripts, event handlers, `javascript:` addresses,
- * frames, forms or plug-ins; pictures, links and ordinary formatting are kept.
+ * frames, forms or plug-ins, no placement out of the text; pictures, links and ordinary formatting are kept.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import fs, { readFileSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { parseServerList, serverAddressProblem } from './src/config/servers'
+import { parseServerList, serverAddressProblem } from './src/config/servers.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Each build is its own deployment: the upgrade check compares this id with the deployed one.

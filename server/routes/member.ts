@@ -8,4 +8,10 @@ export function memberRoutes(route: Route): void {
   }))
 
   route('/m/member/profile', { auth: true }, (_body, { member }) => ({ member: toMemberRecord(member) }))
+
+  // a guest route: an ended or unknown token is no reason for the login-expired dialog while logging out
+  route('/m/member/logout', { auth: false }, (_body, { sessions, token }) => {
+    sessions.end(token)
+    return {}
+  })
 }

@@ -114,20 +114,23 @@ describe('api helpers', () => {
     ['a server error', () => ({ status: 500, body: '<html>' })],
     ['a network failure', () => 'network-error' as const],
     ['a "404" envelope', () => ({ body: { state: '404', message: '登录过期' } })],
-  ])('ends the session on the backend with the token, logged out at once whatever comes back: %s', async (_case, answer) => {
-    vi.useFakeTimers()
-    const { store, fake } = setupApp()
-    fake.on('/m/member/logout', answer)
-    store.setToken('tok-1')
-    api.logout()
-    expect(store.hasLogin).toBe(false)
-    const sent = fake.requests.filter((r) => r.url.includes('/m/member/logout'))
-    expect(sent.map((r) => r.header?.Authorization)).toEqual(['tok-1'])
-    await vi.advanceTimersByTimeAsync(5000)
-    await flush()
-    // no loading mask over the home page, no message, no login-expired dialog
-    expect([fake.loading.shown, fake.toasts.length, fake.modals.length]).toEqual([0, 0, 0])
-  })
+  ])(
+    'ends the session on the backend with the token, logged out at once whatever comes back: %s',
+    async (_case, answer) => {
+      vi.useFakeTimers()
+      const { store, fake } = setupApp()
+      fake.on('/m/member/logout', answer)
+      store.setToken('tok-1')
+      api.logout()
+      expect(store.hasLogin).toBe(false)
+      const sent = fake.requests.filter((r) => r.url.includes('/m/member/logout'))
+      expect(sent.map((r) => r.header?.Authorization)).toEqual(['tok-1'])
+      await vi.advanceTimersByTimeAsync(5000)
+      await flush()
+      // no loading mask over the home page, no message, no login-expired dialog
+      expect([fake.loading.shown, fake.toasts.length, fake.modals.length]).toEqual([0, 0, 0])
+    },
+  )
 
   it('sends nothing when a guest is logged out', () => {
     const { fake } = setupApp()

@@ -115,6 +115,26 @@ describe('limits per client address', () => {
   })
 })
 
+describe("a route limited the plugin's own way", () => {
+  it("is refused with the envelope and its message too, never the plugin's own reply", async () => {
+    const app = buildApp(testSettings())
+    app.after(() => {
+      app.post('/m/test/limited', { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }, async () => ({
+        state: 'ok',
+        message: '',
+      }))
+    })
+    try {
+      const hit = () => app.inject({ method: 'POST', url: '/m/test/limited' })
+      expect((await hit()).json()).toEqual({ state: 'ok', message: '' })
+      const refused = await hit()
+      expect([refused.statusCode, refused.json()]).toEqual([200, { state: 'fail', message: TOO_MANY }])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('limits per phone number and day, kept in the database', () => {
   let clock = Date.now()
   let settings: ReturnType<typeof testSettings>

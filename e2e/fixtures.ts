@@ -5,6 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/settings'
+// the suite logs in and asks for codes from 127.0.0.1 all day long; a test of a limit sets a low one
+import { UNREACHED_LIMITS } from '../server/test-helpers'
 
 export const DEMO_TOKEN = 'e2e-demo-session-token-0123456789'
 export const DEMO_SMS_CODE = '246810'
@@ -24,6 +26,7 @@ export async function startBackend(env: Record<string, string> = {}, port = 0): 
     DEMO_SESSION_TOKEN: DEMO_TOKEN,
     DEMO_SMS_CODE,
     LOG_LEVEL: 'warn',
+    ...UNREACHED_LIMITS,
     ...env,
   })
   const app = buildApp(settings)

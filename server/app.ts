@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import { openDatabase } from './db'
 import { memberStore } from './db/members'
 import { catalogueStore } from './db/catalogue'
@@ -9,7 +10,8 @@ import { DEMO_MEMBER_USERNAME } from './db/seed'
 import { sessionStore } from './auth/sessions'
 import { smsCodeStore } from './auth/sms-codes'
 import { loginGuard } from './auth/login-guard'
-import { MESSAGES, failEnvelope } from './http/envelope'
+import { PRUNE_INTERVAL_MS, pruner } from './auth/pruning'
+import { MESSAGES, RateLimited, failEnvelope } from './http/envelope'
 import { createRoute, type Services } from './http/route'
 import { registerCors } from './http/cors'
 import { registerStatic } from './http/static'
@@ -79,9 +81,18 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
   const services: Services = {
     db,
     settings,
-    sessions: sessionStore(db, settings.tokenTtlDays),
+    sessions: sessionStore(db, {
+      ttlDays: settings.tokenTtlDays,
+      perMember: settings.limits.sessionsPerMember,
+      exemptToken: settings.demoSessionToken,
+    }),
     members: memberStore(db),
-    codes: smsCodeStore(db, { now, fixedCode: settings.demoSmsCode }),
+    codes: smsCodeStore(db, {
+      now,
+      fixedCode: settings.demoSmsCode,
+      perPhonePerDay: settings.limits.codesPerPhonePerDay,
+      wrongPerPhonePerDay: settings.limits.wrongCodesPerPhonePerDay,
+    }),
     loginGuard: loginGuard(db, now),
     catalogue: catalogueStore(db),
     ledger: ledgerStore(db),
@@ -93,9 +104,21 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
   app.addHook('onRoute', ({ method, url }) => {
     if (isApi(url)) apiRoutes.push(`${[method].flat().join(',')} ${url}`)
   })
-  app.addHook('onClose', async () => db.close())
-
-  services.sessions.removeExpired(now())
+  // what has run out goes at start and then every hour, a bounded batch per table and run
+  const prune = pruner(db, settings.limits)
+  prune(now())
+  const pruning = setInterval(() => {
+    try {
+      prune(now())
+    } catch (error) {
+      app.log.error({ err: error }, 'pruning failed')
+    }
+  }, PRUNE_INTERVAL_MS)
+  pruning.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(pruning)
+    db.close()
+  })
   if (settings.demoSessionToken) {
     const demoId = services.members.idByUsername(DEMO_MEMBER_USERNAME)
     if (demoId !== undefined) services.sessions.ensure(settings.demoSessionToken, demoId, now())
@@ -105,6 +128,11 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
 
   // Every reply of the conversation is status 200 with an envelope; the details stay in the log.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // a rate limit's refusal is the envelope with its message, never the plugin's own reply
+    if (error instanceof RateLimited && isApi(request.url)) {
+      request.log.info({ path: request.url.split('?')[0] }, 'rate limit reached')
+      return reply.code(200).send(failEnvelope(error.message))
+    }
     const status = error.statusCode ?? 500
     const clientFault = status >= 400 && status < 500
     // a parse error's text may quote the body: log its code only
@@ -129,6 +157,12 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
   })
 
   registerCors(app, settings.corsOrigins)
+  // per client address, in memory; the routes name their limits (http/route.ts `perAddress`),
+  // and a route configured the plugin's own way still answers with the envelope
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RateLimited(MESSAGES.tooManyCalls),
+  })
   app.register(formbody)
   // uploads (the head image): one file, no other fields; routes read it with request.file()
   app.register(multipart, { limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -141,7 +175,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     indexRoutes(app, route, services)
     memberRoutes(route)
     loginRoutes(route, services)
-    codeRoutes(route)
+    codeRoutes(route, services)
     productRoutes(route)
     pointZoneRoutes(route, services)
     orderRoutes(route)

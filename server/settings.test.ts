@@ -15,6 +15,14 @@ describe('settings', () => {
       demoSessionToken: '',
       tokenTtlDays: 30,
       signWindowSeconds: 300,
+      limits: {
+        codesPerAddressPerDay: 30,
+        codesPerPhonePerDay: 10,
+        wrongCodesPerPhonePerDay: 15,
+        loginsPerAddressPerHour: 60,
+        sessionsPerMember: 10,
+        loginLogDays: 180,
+      },
     })
   })
 
@@ -30,6 +38,9 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['TOKEN_TTL_DAYS', '-1'],
     ['SIGN_WINDOW_SECONDS', '0'],
+    ['SESSIONS_PER_MEMBER', '2.5'],
+    ['CODES_PER_PHONE_PER_DAY', '0'],
+    ['LOGINS_PER_ADDRESS_PER_HOUR', 'many'],
     ['DEMO_SMS_CODE', '12345'],
     ['DEMO_SMS_CODE', 'abcdef'],
     ['PUBLIC_URL', 'shop.example.com'],

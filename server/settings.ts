@@ -26,6 +26,24 @@ export interface Settings {
   logLevel: string
   /** Address the app reaches this server at (no trailing "/"); '' = taken from each request's host. */
   publicUrl: string
+  /** Limits against abuse of the guest endpoints; each a positive whole number. */
+  limits: AbuseLimits
+}
+
+/** How much one client address or one phone number may ask for; see server/README.md. */
+export interface AbuseLimits {
+  /** text-message codes one client address may ask for in a day (all three code endpoints together) */
+  codesPerAddressPerDay: number
+  /** text-message codes one phone number may be sent in a day (all purposes together) */
+  codesPerPhonePerDay: number
+  /** wrong codes one phone number may be given in a day; then its codes are refused until the next day */
+  wrongCodesPerPhonePerDay: number
+  /** calls of each of login, code login, registration and password recovery per client address and hour */
+  loginsPerAddressPerHour: number
+  /** sessions one member keeps; opening one more ends the oldest */
+  sessionsPerMember: number
+  /** days the login log is kept */
+  loginLogDays: number
 }
 
 /** A setting that cannot be used; main.ts prints its message and stops. */
@@ -38,6 +56,12 @@ function positiveNumber(env: Record<string, string | undefined>, name: string, f
   if (!raw) return fallback
   const value = Number(raw)
   if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number, got "${raw}"`)
+  return value
+}
+
+function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback)
+  if (!Number.isInteger(value)) throw new SettingsError(`${name} must be a whole number, got "${env[name]}"`)
   return value
 }
 
@@ -64,7 +88,9 @@ function publicUrl(env: Record<string, string | undefined>): string {
 
 /**
  * Reads the settings from environment variables (PORT, HOST, DATA_DIR, SIGN_SALT, CORS_ORIGINS, STATIC_DIR,
- * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL, PUBLIC_URL).
+ * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL, PUBLIC_URL and the limits:
+ * CODES_PER_ADDRESS_PER_DAY, CODES_PER_PHONE_PER_DAY, WRONG_CODES_PER_PHONE_PER_DAY, LOGINS_PER_ADDRESS_PER_HOUR,
+ * SESSIONS_PER_MEMBER, LOGIN_LOG_DAYS).
  * Relative folders are taken from the current directory.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -92,5 +118,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     signWindowSeconds: positiveNumber(env, 'SIGN_WINDOW_SECONDS', 300),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     publicUrl: publicUrl(env),
+    limits: {
+      codesPerAddressPerDay: wholeNumber(env, 'CODES_PER_ADDRESS_PER_DAY', 30),
+      codesPerPhonePerDay: wholeNumber(env, 'CODES_PER_PHONE_PER_DAY', 10),
+      wrongCodesPerPhonePerDay: wholeNumber(env, 'WRONG_CODES_PER_PHONE_PER_DAY', 15),
+      loginsPerAddressPerHour: wholeNumber(env, 'LOGINS_PER_ADDRESS_PER_HOUR', 60),
+      sessionsPerMember: wholeNumber(env, 'SESSIONS_PER_MEMBER', 10),
+      loginLogDays: wholeNumber(env, 'LOGIN_LOG_DAYS', 180),
+    },
   }
 }

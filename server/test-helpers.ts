@@ -7,10 +7,14 @@ import { signOf } from './http/signature'
 import { DEMO_SIGN_SALT, loadSettings, type Settings } from './settings'
 import { maskPhone } from './auth/accounts'
 
+// A signed query is accepted once, and tests send many calls a second: each call takes the next number.
+let lastRandNum = Math.floor(Math.random() * 100000)
+const nextRandNum = () => (lastRandNum = (lastRandNum % 100000) + 1)
+
 /** The seven common query parameters of a call, signed with the salt as the client signs them. */
 export function signedQuery(
   salt: string = DEMO_SIGN_SALT,
-  { now = Date.now(), randNum = Math.ceil(Math.random() * 100000) }: { now?: number; randNum?: number } = {},
+  { now = Date.now(), randNum = nextRandNum() }: { now?: number; randNum?: number } = {},
 ): Record<string, string> {
   const timestamp = Math.floor(now / 1000) * 1000
   return {
@@ -34,9 +38,23 @@ export function tempDir(prefix = 'qivara-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
+/** Limits a test reaches only when it sets a low one itself: a test file sends many codes from one address. */
+export const UNREACHED_LIMITS = {
+  CODES_PER_ADDRESS_PER_DAY: '100000',
+  CODES_PER_PHONE_PER_DAY: '100000',
+  WRONG_CODES_PER_PHONE_PER_DAY: '100000',
+  LOGINS_PER_ADDRESS_PER_HOUR: '100000',
+}
+
 /** Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment. */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  return loadSettings({ DATA_DIR: tempDir(), STATIC_DIR: tempDir('qivara-dist-'), LOG_LEVEL: 'silent', ...env })
+  return loadSettings({
+    DATA_DIR: tempDir(),
+    STATIC_DIR: tempDir('qivara-dist-'),
+    LOG_LEVEL: 'silent',
+    ...UNREACHED_LIMITS,
+    ...env,
+  })
 }
 
 export interface CallOptions {

@@ -12,6 +12,8 @@ export const ACCOUNT_MESSAGES = {
   unknownAccount: '账号不存在',
   badCode: '验证码错误或已过期',
   tooSoon: '验证码发送过于频繁，请稍后再试',
+  codesToday: '今日验证码发送次数已达上限，请明天再试',
+  wrongCodesToday: '验证码错误次数过多，请明天再试',
   notOwnPhone: '手机号与当前账号不符',
   phoneTaken: '该手机号已注册，请直接登录',
   unknownInviteCode: '邀请码不存在',

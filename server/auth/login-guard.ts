@@ -9,38 +9,57 @@ export const LOGIN_LOCK_RULES = {
   lockMs: 15 * 60 * 1000,
 } as const
 
+/** The counter of a known member, whatever name (phone number or e-mail address) the login used. */
+export const memberCounter = (memberId: number): string => `member:${memberId}`
+
 /**
- * Counts wrong passwords per login account in the database, so a restart does not lift a lock.
- * An attempt is counted when it starts and taken back when it succeeds, so parallel guesses cannot
- * run past the limit while their passwords are being checked.
+ * Counts wrong passwords in the database, so a restart does not lift a lock. A known member has one counter
+ * however the account is named; an account that names nobody is counted under its name, so it locks as a
+ * real one does. An attempt is counted when it starts and taken back when it succeeds, so parallel guesses
+ * cannot run past the limit while their passwords are being checked.
  */
 export function loginGuard(db: Database, now: () => number) {
   const rows = loginFailureRowStore(db)
 
+  /** The row's failures still counting at `at`; undefined while it is locked. */
+  const counting = (counter: string, at: number): number | undefined => {
+    const row = rows.get(counter)
+    if (!row) return 0
+    if (row.locked_until > at) return undefined
+    const fresh = row.locked_until > 0 || at - row.first_failed_at >= LOGIN_LOCK_RULES.windowMs
+    const failures = fresh ? 0 : row.failures
+    return failures >= LOGIN_LOCK_RULES.maxFailures ? undefined : failures
+  }
+
   return {
-    /** Starts a password attempt: false while the account is locked. */
-    begin: db.transaction((account: string): boolean => {
+    /** Starts a password attempt against every counter it may open: false while any of them is locked. */
+    begin: db.transaction((counters: readonly string[]): boolean => {
       const at = now()
-      const row = rows.get(account)
-      if (row && row.locked_until > at) return false
-      const fresh = !row || row.locked_until > 0 || at - row.first_failed_at >= LOGIN_LOCK_RULES.windowMs
-      const failures = fresh ? 0 : row.failures
-      if (failures >= LOGIN_LOCK_RULES.maxFailures) return false
-      rows.put(account, { failures: failures + 1, first_failed_at: fresh ? at : row.first_failed_at, locked_until: 0 })
+      const counts = counters.map((c) => counting(c, at))
+      if (counts.some((n) => n === undefined)) return false
+      counters.forEach((counter, i) => {
+        const failures = counts[i] as number
+        const first = failures === 0 ? at : (rows.get(counter)?.first_failed_at ?? at)
+        rows.put(counter, { failures: failures + 1, first_failed_at: first, locked_until: 0 })
+      })
       return true
     }),
 
-    /** The attempt's password was wrong. Returns true when this failure locked the account. */
-    failed: db.transaction((account: string): boolean => {
-      const row = rows.get(account)
-      if (!row || row.failures < LOGIN_LOCK_RULES.maxFailures) return false
-      if (row.locked_until === 0) rows.lockUntil(account, now() + LOGIN_LOCK_RULES.lockMs)
-      return true
+    /** The attempt's password was wrong. Returns true when this failure locked one of its counters. */
+    failed: db.transaction((counters: readonly string[]): boolean => {
+      let locked = false
+      for (const counter of counters) {
+        const row = rows.get(counter)
+        if (!row || row.failures < LOGIN_LOCK_RULES.maxFailures) continue
+        if (row.locked_until === 0) rows.lockUntil(counter, now() + LOGIN_LOCK_RULES.lockMs)
+        locked = true
+      }
+      return locked
     }),
 
-    /** The password was right, or it was replaced: the account starts afresh. */
-    clear(account: string): void {
-      rows.remove(account)
+    /** The password was right, or it was replaced: the counter starts afresh. */
+    clear(counter: string): void {
+      rows.remove(counter)
     },
   }
 }

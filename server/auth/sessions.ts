@@ -16,18 +16,34 @@ export function newToken(): string {
   return randomBytes(32).toString('hex')
 }
 
+export interface SessionRules {
+  ttlDays: number
+  /** sessions one member keeps; a new one beyond ends the oldest */
+  perMember: number
+  /**
+   * The demo token (DEMO_SESSION_TOKEN), or ''. Its session is the fixed login of the browser suite, which
+   * seeds it before every test and logs the same member in many times a worker: no cap, refresh or logout
+   * ends it, only its term.
+   */
+  exemptToken?: string
+}
+
 /** The sessions of one database. */
-export function sessionStore(db: Database, ttlDays: number) {
+export function sessionStore(db: Database, { ttlDays, perMember, exemptToken = '' }: SessionRules) {
   const ttlMs = ttlDays * DAY_MS
   const rows = sessionRowStore(db)
+  // a digest no token has when nothing is exempt
+  const exempt = exemptToken ? tokenDigest(exemptToken) : '-'
+  const add = (memberId: number, now: number): string => {
+    const token = newToken()
+    rows.add(tokenDigest(token), memberId, now, now + ttlMs)
+    rows.capMember(memberId, perMember, exempt)
+    return token
+  }
 
   return {
     /** Opens a session for the member and returns its token. */
-    open(memberId: number, now = Date.now()): string {
-      const token = newToken()
-      rows.add(tokenDigest(token), memberId, now, now + ttlMs)
-      return token
-    },
+    open: db.transaction((memberId: number, now: number = Date.now()): string => add(memberId, now)),
     /** Keeps a session with a given token (the demo token), valid for a full term from now. */
     ensure(token: string, memberId: number, now = Date.now()): void {
       rows.put(tokenDigest(token), memberId, now, now + ttlMs)
@@ -42,18 +58,19 @@ export function sessionStore(db: Database, ttlDays: number) {
      * (or until its own expiry, when that comes first), since requests sent with it may still be on their way.
      */
     refresh: db.transaction((oldToken: string, memberId: number, now: number = Date.now()): string => {
-      rows.shorten(tokenDigest(oldToken), now + REPLACED_TOKEN_GRACE_MS)
-      const token = newToken()
-      rows.add(tokenDigest(token), memberId, now, now + ttlMs)
-      return token
+      const old = tokenDigest(oldToken)
+      if (old !== exempt) rows.shorten(old, now + REPLACED_TOKEN_GRACE_MS)
+      return add(memberId, now)
     }),
+    /** Ends the session of this token (logging out); the exempt demo session stays. Returns whether one ended. */
+    end(token: string): boolean {
+      if (!token) return false
+      const digest = tokenDigest(token)
+      return digest !== exempt && rows.remove(digest) > 0
+    },
     /** Ends every session of the member (its password was replaced). */
     endAllOf(memberId: number): number {
       return rows.removeAllOf(memberId)
-    },
-    /** Removes sessions whose time is over. */
-    removeExpired(now = Date.now()): number {
-      return rows.removeExpired(now)
     },
   }
 }

@@ -530,6 +530,22 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    name: 'daily counts of codes per phone number',
+    sql: `
+      -- what one phone number was given on one day of the shop: codes sent, wrong codes tried
+      CREATE TABLE daily_count (
+        kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'code_wrong')),
+        subject TEXT NOT NULL,
+        day TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (kind, subject, day)
+      );
+      CREATE INDEX daily_count_day ON daily_count(day);
+      CREATE INDEX login_log_time ON login_log(logged_at);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

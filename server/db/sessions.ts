@@ -16,8 +16,14 @@ export function sessionRowStore(db: Database) {
   const shorten = db.prepare<[number, string]>(
     'UPDATE session SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
   )
-  const removeExpired = db.prepare<[number]>('DELETE FROM session WHERE expires_at <= ?')
   const endAllOf = db.prepare<[number]>('DELETE FROM session WHERE member_id = ?')
+  const endOne = db.prepare<[string]>('DELETE FROM session WHERE token_hash = ?')
+  // the newest `keep` sessions of the member stay, and so does the exempt one
+  const cap = db.prepare<{ member: number; keep: number; exempt: string }>(
+    `DELETE FROM session WHERE member_id = @member AND token_hash != @exempt AND token_hash NOT IN (
+       SELECT token_hash FROM session WHERE member_id = @member AND token_hash != @exempt
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  )
 
   return {
     add(tokenHash: string, memberId: number, createdAt: number, expiresAt: number): void {
@@ -34,7 +40,10 @@ export function sessionRowStore(db: Database) {
       shorten.run(expiresAt, tokenHash)
     },
     removeAllOf: (memberId: number): number => endAllOf.run(memberId).changes,
-    removeExpired: (now: number): number => removeExpired.run(now).changes,
+    remove: (tokenHash: string): number => endOne.run(tokenHash).changes,
+    /** Ends the member's oldest sessions beyond the newest `keep`; the session `exempt` is left out. */
+    capMember: (memberId: number, keep: number, exempt: string): number =>
+      cap.run({ member: memberId, keep, exempt }).changes,
   }
 }
 

@@ -52,6 +52,7 @@ const WELL_FORMED: { [P in EndpointPath]: Req<P> } = {
   '/m/member/ajaxSendCode3': { phoneNumber: '13800138000' },
   '/m/member/refreshToken': {},
   '/m/member/profile': {},
+  '/m/member/logout': {},
   '/m/member/myCustomer': {},
   '/m/notice/noticeList': { username: 'QV100001', pageNumber: 1, pageSize: 20 },
   '/m/notice/noticeView': { id: 1 },

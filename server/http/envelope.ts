@@ -4,6 +4,8 @@ import type { Envelope } from '../../src/contract'
 export const MESSAGES = {
   badSign: '签名校验失败',
   expired: '请求已过期，请校准手机时间',
+  replayed: '请求已失效，请重试',
+  tooManyCalls: '操作过于频繁，请稍后再试',
   missingParams: '请求参数不完整',
   badBody: '请求格式错误',
   tooLarge: '请求内容过大',
@@ -35,8 +37,31 @@ export function okEnvelope(payload: object): Envelope {
   return envelope
 }
 
-export function failEnvelope(message: string): Envelope {
-  return { state: 'fail', message }
+/**
+ * A refusal the client acts on beyond its message carries an outcome `code` of the endpoint's own
+ * (the password login's lock, say).
+ */
+export class CodedRefusal extends Refusal {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+    this.name = 'CodedRefusal'
+  }
+}
+
+/** Refused by a rate limit; the error handler answers it as "fail" with its message. */
+export class RateLimited extends Error {
+  readonly statusCode = 429
+  constructor(message: string) {
+    super(message)
+    this.name = 'RateLimited'
+  }
+}
+
+export function failEnvelope(message: string, code?: number): Envelope & { code?: number } {
+  return code === undefined ? { state: 'fail', message } : { state: 'fail', message, code }
 }
 
 export function expiredEnvelope(): Envelope {

@@ -17,8 +17,8 @@ import type { SmsCodeStore } from '../auth/sms-codes'
 import type { LoginGuard } from '../auth/login-guard'
 import type { CatalogueStore } from '../db/catalogue'
 import type { LedgerStore } from '../db/ledger'
-import { LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
-import { checkSignature } from './signature'
+import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
+import { checkSignature, replayGuard } from './signature'
 
 /** What every route of one backend instance shares. */
 export interface Services {
@@ -50,9 +50,19 @@ export interface AuthedContext extends RouteContext {
   member: MemberRow
 }
 
+/** Calls one client address may make within a time (kept in memory: a restart forgets them). */
+export interface AddressLimit {
+  max: number
+  timeWindowMs: number
+  /** Routes of one group share their count (the three code endpoints); else each route counts alone. */
+  group?: string
+}
+
 export interface RouteOptions<A extends boolean> {
   /** true: unknown or expired tokens are answered with state "404" before the handler runs. */
   auth: A
+  /** Limits the calls per client address; checked after the signature, before the body is read. */
+  perAddress?: AddressLimit
 }
 
 /** A handler gets the body as its request schema let it through (form text already made numbers). */
@@ -132,13 +142,24 @@ export function createRoute(
   const { settings, sessions, members, now } = services
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
+  const replays = replayGuard(settings.signWindowSeconds)
+  // one counter per group of routes, by client address (@fastify/rate-limit's store, in memory)
+  const limiters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>()
+  const limiterOf = (path: string, { max, timeWindowMs, group = path }: AddressLimit) => {
+    let limiter = limiters.get(group)
+    if (!limiter) limiters.set(group, (limiter = app.createRateLimit({ max, timeWindow: timeWindowMs })))
+    return limiter
+  }
+
   async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
-    const problem = checkSignature(
-      request.query as Record<string, unknown>,
-      settings.signSalt,
-      settings.signWindowSeconds,
-    )
+    const query = request.query as Record<string, unknown>
+    const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
     if (problem) return reply.send(failEnvelope(problem))
+    // a query seen before is a copy: the client signs every call anew
+    if (!replays.firstUse(query.randNum as string, query.timestamp as string)) {
+      request.log.info('signed query sent again')
+      return reply.send(failEnvelope(MESSAGES.replayed))
+    }
   }
 
   // a call without a body has no fields, as an empty form has
@@ -151,9 +172,23 @@ export function createRoute(
     if (!schema) throw new Error(`${path} is not in the endpoint table`)
     const reply = okSchema(schema.res)
 
+    const limiter = options.perAddress && limiterOf(path, options.perAddress)
+    // counted once the call is signed: a call the signature check refuses costs nothing
+    const addressLimit = async (request: FastifyRequest, res: FastifyReply) => {
+      const outcome = await limiter?.(request)
+      if (outcome && !outcome.isAllowed && outcome.isExceeded) {
+        request.log.info({ path }, 'rate limit reached')
+        return res.send(failEnvelope(MESSAGES.tooManyCalls))
+      }
+    }
     typed.post(
       path,
-      { schema: { body: schema.req }, attachValidation: true, onRequest: signatureCheck, preValidation: emptyBody },
+      {
+        schema: { body: schema.req },
+        attachValidation: true,
+        onRequest: limiter ? [signatureCheck, addressLimit] : signatureCheck,
+        preValidation: emptyBody,
+      },
       async (request, res): Promise<Envelope> => {
         const header = request.headers.authorization
         const token = typeof header === 'string' ? header.trim() : ''
@@ -174,6 +209,7 @@ export function createRoute(
           res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
           return okEnvelope(payload as object)
         } catch (error) {
+          if (error instanceof CodedRefusal) return failEnvelope(error.message, error.code)
           if (error instanceof Refusal) return failEnvelope(error.message)
           if (error instanceof LoginExpired) return expiredEnvelope()
           throw error

@@ -42,3 +42,39 @@ export function checkSignature(
   if (Math.abs(now - Number(timestamp)) > windowSeconds * 1000) return MESSAGES.expired
   return undefined
 }
+
+/**
+ * Remembers the signatures (randNum and timestamp) accepted within the window, so a captured query is
+ * accepted once. A signature is forgotten when its timestamp leaves the window: the check above refuses it
+ * from then on, so the memory holds at most one window of calls.
+ */
+export function replayGuard(windowSeconds: number) {
+  const windowMs = windowSeconds * 1000
+  /** signature → the moment its timestamp leaves the window */
+  const seen = new Map<string, number>()
+  let sweptAt = 0
+
+  const sweep = (now: number) => {
+    for (const [key, until] of seen) if (until < now) seen.delete(key)
+    sweptAt = now
+  }
+
+  return {
+    /** True the first time a (checked) signature comes within its window, false for a repeat. */
+    firstUse(randNum: string, timestamp: string, now = Date.now()): boolean {
+      // one pass a second at most: each pass costs the size of the memory
+      if (now - sweptAt >= 1000) sweep(now)
+      const key = `${Number(randNum)}:${Number(timestamp)}`
+      const until = seen.get(key)
+      if (until !== undefined && until >= now) return false
+      seen.set(key, Number(timestamp) + windowMs)
+      return true
+    },
+    /** How many signatures are remembered (tests). */
+    get size() {
+      return seen.size
+    },
+  }
+}
+
+export type ReplayGuard = ReturnType<typeof replayGuard>

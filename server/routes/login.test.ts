@@ -111,7 +111,8 @@ describe('wrong passwords', () => {
 
   it('lock the account at the fifth within 15 minutes, refusing even the right password until the lock ends', async () => {
     expect(await fail('13912345678', LOGIN_LOCK_RULES.maxFailures)).toEqual([...Array(4).fill(GENERIC), LOCKED])
-    expect((await login('13912345678', DEMO_PASSWORD)).envelope).toEqual({ state: 'fail', message: LOCKED })
+    // `code` 1 tells the login page to offer code login
+    expect((await login('13912345678', DEMO_PASSWORD)).envelope).toEqual({ state: 'fail', message: LOCKED, code: 1 })
     clock += LOGIN_LOCK_RULES.lockMs - 1000
     expect((await login('13912345678', DEMO_PASSWORD)).envelope.message).toBe(LOCKED)
     clock += 2000
@@ -122,6 +123,8 @@ describe('wrong passwords', () => {
 
   it('are forgotten after a success and after the window', async () => {
     const account = 'zhiqiang_chen@qivara.example'
+    // the same member as the phone number above, whose count the test before left at one
+    expect((await login(account, DEMO_PASSWORD)).envelope.state).toBe('ok')
     await fail(account, 4)
     expect((await login(account, DEMO_PASSWORD)).envelope.state).toBe('ok')
     expect(await fail(account, 4)).toEqual(Array(4).fill(GENERIC))

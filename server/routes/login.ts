@@ -1,6 +1,7 @@
 import type { MemberEntry } from '../../src/contract'
 import type { Route, RouteContext, Services } from '../http/route'
-import { Refusal } from '../http/envelope'
+import { CodedRefusal, Refusal } from '../http/envelope'
+import { memberCounter } from '../auth/login-guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import {
   ACCOUNT_MESSAGES as M,
@@ -13,9 +14,12 @@ import {
 import type { LoginCandidate } from '../db/members'
 import { loginLogStore } from '../db/app-log'
 
-// Checked when an account names nobody, so the reply takes as long as for a real account.
-let standIn: Promise<string> | undefined
-const standInDigest = () => (standIn ??= hashPassword('no-such-account'))
+const HOUR_MS = 60 * 60 * 1000
+
+/** `code` of a refused password login: 1 the account is locked (the login page offers code login). */
+export const LOGIN_CODES = { locked: 1 } as const
+
+const locked = () => new CodedRefusal(M.locked, LOGIN_CODES.locked)
 
 /**
  * One entry per member, each with a session of its own: the client keeps the token of the entry
@@ -47,27 +51,39 @@ function membersOf(ctx: RouteContext, phone: PhoneTarget): LoginCandidate[] {
 }
 
 /** Area `member`: password and code login, registration, password recovery, the login log. */
-export function loginRoutes(route: Route, { db }: Services): void {
+export function loginRoutes(route: Route, { db, settings }: Services): void {
   const loginLog = loginLogStore(db)
+  // each of the four counts on its own, per client address
+  const perAddress = { max: settings.limits.loginsPerAddressPerHour, timeWindowMs: HOUR_MS }
+  // checked when an account names nobody, so that answer costs the same scrypt as a real account's;
+  // drawn at start, so the first unknown account costs no extra hash either
+  const standIn = hashPassword('no-such-account')
+  standIn.catch(() => {})
 
-  route('/m/member/login', { auth: false }, async (body, ctx) => {
+  route('/m/member/login', { auth: false, perAddress }, async (body, ctx) => {
     const account = readLoginAccount(body.areaCode, body.phoneNumber)
     const password = body.password
     if (!password) throw new Refusal(M.noPassword)
 
-    const key = accountKey(account)
-    if (!ctx.loginGuard.begin(key)) throw new Refusal(M.locked)
     const candidates = ctx.members.loginCandidates(account)
-    if (candidates.length === 0) await verifyPassword(password, await standInDigest())
+    // a member has one counter whether the login names the phone number or the e-mail address
+    const counters = candidates.length > 0 ? candidates.map((m) => memberCounter(m.id)) : [accountKey(account)]
+    if (!ctx.loginGuard.begin(counters)) throw locked()
+    const digests = candidates.length > 0 ? candidates.map((m) => m.password_hash) : [await standIn]
     const matched: LoginCandidate[] = []
-    for (const m of candidates) if (await verifyPassword(password, m.password_hash)) matched.push(m)
+    for (const [i, digest] of digests.entries()) {
+      if ((await verifyPassword(password, digest)) && candidates[i]) matched.push(candidates[i])
+    }
     // one message whether the account exists or not
-    if (matched.length === 0) throw new Refusal(ctx.loginGuard.failed(key) ? M.locked : M.wrongPassword)
-    ctx.loginGuard.clear(key)
+    if (matched.length === 0) {
+      if (ctx.loginGuard.failed(counters)) throw locked()
+      throw new Refusal(M.wrongPassword)
+    }
+    for (const m of matched) ctx.loginGuard.clear(memberCounter(m.id))
     return entries(ctx, matched)
   })
 
-  route('/m/member/loginByPhone', { auth: false }, (body, ctx) => {
+  route('/m/member/loginByPhone', { auth: false, perAddress }, (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
     const code = readCode(body.vCode)
     // looked up before the code is used, so a mistyped number does not cost the member the code
@@ -76,7 +92,7 @@ export function loginRoutes(route: Route, { db }: Services): void {
     return entries(ctx, found)
   })
 
-  route('/m/member/registMember', { auth: false }, async (body, ctx) => {
+  route('/m/member/registMember', { auth: false, perAddress }, async (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
     const password = body.password
     if (!isValidPassword(password)) throw new Refusal(M.badPassword)
@@ -108,7 +124,7 @@ export function loginRoutes(route: Route, { db }: Services): void {
       : { token: outcome.token, type: 0 }
   })
 
-  route('/m/member/forgetPassword', { auth: false }, async (body, ctx) => {
+  route('/m/member/forgetPassword', { auth: false, perAddress }, async (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
     const password = body.password
     if (!isValidPassword(password)) throw new Refusal(M.badPassword)
@@ -124,6 +140,7 @@ export function loginRoutes(route: Route, { db }: Services): void {
         ctx.members.setPasswords(digests)
         // whoever knew the old password keeps no session
         for (const { id } of digests) ctx.sessions.endAllOf(id)
+        for (const { id } of digests) ctx.loginGuard.clear(memberCounter(id))
         ctx.loginGuard.clear(accountKey({ kind: 'phone', ...phone }))
         for (const { email } of found) if (email) ctx.loginGuard.clear(accountKey({ kind: 'email', email }))
         return true

@@ -11,3 +11,8 @@ export function formatDateTime(ms: number): string {
     `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
   )
 }
+
+/** The shop's date of a moment, "YYYY-MM-DD": daily limits start afresh at the shop's midnight. */
+export function shopDay(ms: number): string {
+  return formatDateTime(ms).slice(0, 10)
+}

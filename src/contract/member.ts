@@ -39,7 +39,10 @@ const Entries = Payload({ data: Type.Array(MemberEntry) })
 const Nothing = Payload({})
 
 export const memberEndpoints = {
-  /** `phoneNumber` is a phone number or an e-mail address. */
+  /**
+   * `phoneNumber` is a phone number or an e-mail address. A refusal because the account is locked carries
+   * `code` 1 beside its message: code login still opens the account.
+   */
   '/m/member/login': endpoint(Body({ phoneNumber: Typed('账号', 100), password, areaCode }), Entries),
   '/m/member/loginByPhone': endpoint(Body({ phoneNumber, vCode, areaCode }), Entries),
   '/m/member/registMember': endpoint(
@@ -57,4 +60,6 @@ export const memberEndpoints = {
   '/m/member/ajaxSendCode3': endpoint(Body({ phoneNumber }), Nothing),
   '/m/member/refreshToken': endpoint(NoFields(), Payload({ token: Type.String() })),
   '/m/member/profile': endpoint(NoFields(), Payload({ member: MemberRecord })),
+  /** Ends the session of the token sent; answered "ok" whether there was one or not. */
+  '/m/member/logout': endpoint(NoFields(), Nothing),
 }

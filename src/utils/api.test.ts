@@ -109,6 +109,35 @@ describe('api helpers', () => {
     expect(store.hasLogin).toBe(false)
   })
 
+  it.each([
+    ['a reply that never comes', () => new Promise<never>(() => {})],
+    ['a server error', () => ({ status: 500, body: '<html>' })],
+    ['a network failure', () => 'network-error' as const],
+    ['a "404" envelope', () => ({ body: { state: '404', message: '登录过期' } })],
+  ])(
+    'ends the session on the backend with the token, logged out at once whatever comes back: %s',
+    async (_case, answer) => {
+      vi.useFakeTimers()
+      const { store, fake } = setupApp()
+      fake.on('/m/member/logout', answer)
+      store.setToken('tok-1')
+      api.logout()
+      expect(store.hasLogin).toBe(false)
+      const sent = fake.requests.filter((r) => r.url.includes('/m/member/logout'))
+      expect(sent.map((r) => r.header?.Authorization)).toEqual(['tok-1'])
+      await vi.advanceTimersByTimeAsync(5000)
+      await flush()
+      // no loading mask over the home page, no message, no login-expired dialog
+      expect([fake.loading.shown, fake.toasts.length, fake.modals.length]).toEqual([0, 0, 0])
+    },
+  )
+
+  it('sends nothing when a guest is logged out', () => {
+    const { fake } = setupApp()
+    api.logout()
+    expect(fake.requests).toEqual([])
+  })
+
   it('shows alert and confirm under the title 提示 and calls back on the button pressed', async () => {
     const { fake } = setupApp()
     const done = vi.fn()

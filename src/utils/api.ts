@@ -6,6 +6,7 @@ import { router, routerConfig } from '@/router'
 import { LOGIN_PAGE } from '@/router/routes'
 import { t } from '@/locale'
 import { signature as signUrl } from '@/utils/http/hooks'
+import { http, PAGE_GONE } from '@/utils/http'
 import type {
   AfterSaleData,
   CustomerChoice,
@@ -113,7 +114,11 @@ function openLogin(flags: Record<string, unknown> = {}) {
 }
 
 function logout() {
-  useAppStore().logout()
+  const store = useAppStore()
+  // The backend ends the session too. Nobody waits for it: the member is logged out here whatever it answers,
+  // and, sent as from a page that is gone, it shows no loading and no message.
+  if (store.hasLogin) void http.post('/m/member/logout', {}, { custom: { [PAGE_GONE]: () => true } })
+  store.logout()
   clearGlobalData()
 }
 

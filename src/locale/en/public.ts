@@ -44,6 +44,8 @@ export const publicTexts: EnCatalogue['public'] = {
   91: 'Password: 6-15 letters or digits!',
   92: 'Login password changed!',
   93: 'Outside mainland China, please log in with your password!',
+  lockedTip: 'Too many wrong passwords: password login is paused for now. You can log in with a text-message code.',
+  lockedToCode: 'Log in with a code instead',
   94: 'Logged in!',
   welcome: 'Welcome',
   noAccount: 'No account yet? ',

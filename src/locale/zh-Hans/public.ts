@@ -42,6 +42,8 @@ export const publicTexts = {
   91: '密码6~15位数字字母！',
   92: '登录密码修改成功！',
   93: '非中国大陆地区请使用密码登录！',
+  lockedTip: '密码错误次数过多，密码登录暂不可用，可使用短信验证码登录',
+  lockedToCode: '改用验证码登录',
   94: '登录成功！',
   // The login page
   welcome: '欢迎登录',

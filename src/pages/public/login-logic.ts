@@ -109,3 +109,19 @@ export const LAYOUT: Record<Mode, ModeLayout> = {
   [MODE.register]: { account: 'public.77', password: 'public.78', code: true, invite: true, submit: 'public.71', labelled: false },
   [MODE.recover]: { account: 'public.72', password: 'public.78', code: true, invite: false, submit: 'public.81', labelled: true },
 }
+
+/** `code` of a password login the backend refused because the account is locked. */
+export const LOCKED_CODE = 1
+
+/** Whether a failed password login was refused for the lock: the page then offers code login. */
+export function lockedRefusal(reason: unknown): boolean {
+  const body = typeof reason === 'object' && reason !== null ? (reason as { data?: unknown }).data : undefined
+  if (typeof body !== 'object' || body === null) return false
+  const { state, code } = body as { state?: unknown; code?: unknown }
+  return state === 'fail' && Number(code) === LOCKED_CODE
+}
+
+/** The account to carry into code login: a mainland phone number only, since code login takes no other. */
+export function accountForCodeLogin(form: Pick<LoginForm, 'areaCode' | 'phoneNumber'>): string {
+  return form.areaCode === '86' && /^\d+$/.test(form.phoneNumber.trim()) ? form.phoneNumber.trim() : ''
+}

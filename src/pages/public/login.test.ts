@@ -426,3 +426,45 @@ describe('login page: code button', () => {
     expect(button(wrapper, '59s').exists()).toBe(true)
   })
 })
+
+describe('login page: a locked password login', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const locked = () => ({ body: { state: 'fail', message: LOCKED, code: 1 } })
+
+  it('tells the lock and offers code login, which takes the phone number along', async () => {
+    const { wrapper, fake, toasts } = await openLogin()
+    fake.on('/m/member/login', locked)
+    await fill(wrapper, { account: '13800138000', password: 'abc123' })
+    await submit(wrapper)
+    expect(toasts()).toEqual([LOCKED])
+    expect(wrapper.find('[role="alert"]').text()).toContain('可使用短信验证码登录')
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
+    await button(wrapper, '改用验证码登录').trigger('click')
+    await flush()
+    expect(field(wrapper, '请输入验证码').exists()).toBe(true)
+    expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13800138000')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a wrong password', () => fail('账号或密码错误')],
+    ['a refusal with another code', () => ({ body: { state: 'fail', message: '账号或密码错误', code: 2 } })],
+    ['a lost reply', () => 'network-error' as const],
+  ])('offers nothing after %s', async (_case, answer) => {
+    const { wrapper, fake } = await openLogin()
+    fake.on('/m/member/login', answer)
+    await fill(wrapper, { account: '13800138000', password: 'abc123' })
+    await submit(wrapper)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('leaves an e-mail address behind: code login takes phone numbers only', async () => {
+    const { wrapper, fake } = await openLogin()
+    fake.on('/m/member/login', locked)
+    await fill(wrapper, { account: 'ann@mail.example', password: 'abc123' })
+    await submit(wrapper)
+    await button(wrapper, '改用验证码登录').trigger('click')
+    await flush()
+    expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('')
+  })
+})

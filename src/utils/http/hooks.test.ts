@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { webDigest } from '@/platform/web/digest'
 import { HttpClient } from './http-client'
-import { installHooks, signature, type HookDeps } from './hooks'
+import { commonParams, installHooks, signature, type HookDeps } from './hooks'
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const BUSY = { title: '系统繁忙，请稍后再试!!!', duration: 2000, icon: 'none' }
@@ -289,15 +289,29 @@ describe('loading indicator', () => {
 })
 
 describe('signature', () => {
+  // a second each: two signatures of one second never share their number (below)
   it.each([
-    ['https://h5.test/pay', 'https://h5.test/pay?'],
-    ['https://h5.test/pay?id=1', 'https://h5.test/pay?id=1?'],
-  ])('signs %s with "?" and six unencoded parameters', (url, start) => {
-    vi.setSystemTime(1700000000456)
+    ['https://h5.test/pay', 'https://h5.test/pay?', 1700000000],
+    ['https://h5.test/pay?id=1', 'https://h5.test/pay?id=1?', 1700000001],
+  ])('signs %s with "?" and six unencoded parameters', (url, start, second) => {
+    vi.setSystemTime(second * 1000 + 456)
     vi.spyOn(Math, 'random').mockReturnValue(0.25)
     expect(signature(url, { ...deps, deviceId: 'D+/=' })).toBe(
-      `${start}timestamp=1700000000000&randNum=25000&sign=${nodeMd5('pepper250001700000000000')}` +
+      `${start}timestamp=${second}000&randNum=25000&sign=${nodeMd5(`pepper25000${second}000`)}` +
         '&systemVersion=android&appVersion=1.0.3&deviceId=D+/=',
     )
+  })
+})
+
+describe('two calls of one second', () => {
+  it('never share a signature, even when the random numbers repeat (the backend takes each once)', async () => {
+    vi.setSystemTime(1700000005123)
+    vi.spyOn(Math, 'random').mockReturnValue(0.99999999)
+    const seen = [0, 1, 2].map(() => commonParams(deps, 'zh-Hans'))
+    expect(seen.map((p) => p.randNum)).toEqual([100000, 1, 2])
+    expect(new Set(seen.map((p) => p.sign)).size).toBe(3)
+    // a new second draws freely again
+    vi.setSystemTime(1700000006000)
+    expect(commonParams(deps, 'zh-Hans').randNum).toBe(100000)
   })
 })

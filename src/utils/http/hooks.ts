@@ -48,10 +48,26 @@ export interface CommonParams {
   language: string
 }
 
+// The numbers drawn in the current second: the backend accepts each signature once, so two calls of one
+// second (or a call sent again) must never share one.
+let drawnSecond = 0
+const drawn = new Set<number>()
+
+function freshRandNum(timestamp: number): number {
+  if (timestamp !== drawnSecond) {
+    drawnSecond = timestamp
+    drawn.clear()
+  }
+  let randNum = Math.ceil(100000 * Math.random())
+  while (drawn.has(randNum)) randNum = (randNum % 100000) + 1
+  drawn.add(randNum)
+  return randNum
+}
+
 /** A fresh random number, the time cut to whole seconds, and their signature. */
 function sign(salt: string): { randNum: number; timestamp: number; sign: string } {
-  const randNum = Math.ceil(100000 * Math.random())
   const timestamp = Math.floor(Date.now() / 1000) * 1000
+  const randNum = freshRandNum(timestamp)
   return { randNum, timestamp, sign: platform.digest.md5(`${salt}${randNum}${timestamp}`) }
 }
 

@@ -110,13 +110,15 @@ describe('personal page', () => {
     expect(button('昵称')!.text()).toContain('陈志强')
   })
 
-  it('logs out without a request, relaunches at home and tells it 800 ms later', async () => {
+  it('logs out, telling the backend only to end the session, relaunches at home and tells it 800 ms later', async () => {
     vi.useFakeTimers()
     const { fake, store, button, sent } = await open()
     globalData.imageUrl = 'blob:x'
     const before = fake.requests.length
     await button('退出登录')!.trigger('click')
-    expect(fake.requests.length).toBe(before)
+    expect(fake.requests.slice(before).map((r) => r.url.split('?')[0].replace(/^.*\/m\//, '/m/'))).toEqual([
+      '/m/member/logout',
+    ])
     expect(store.hasLogin).toBe(false)
     expect(globalData.imageUrl).toBeUndefined()
     expect(fake.navigations.at(-1)).toMatchObject({ verb: 'reLaunch', url: '/pages/index/index' })

@@ -20,9 +20,16 @@ describe('a signed query sent again', () => {
     const token = app.services.sessions.open(app.services.members.idByUsername('QV100001')!)
     expect((await call(app, '/m/member/profile', { token, query })).envelope.state).toBe('ok')
     expect((await call(app, '/m/member/profile', { token, query })).envelope).toEqual(REPLAYED)
-    expect(
-      (await call(app, '/m/index/appSystemConf', { query: { ...query, deviceId: 'OTHERDEVICE' } })).envelope,
-    ).toEqual(REPLAYED)
+    expect((await call(app, '/m/index/appSystemConf', { query })).envelope).toEqual(REPLAYED)
+  })
+
+  it('does not refuse another phone that drew the same number in the same second', async () => {
+    const now = Date.now()
+    const mine = signedQuery(undefined, { now, randNum: 777 })
+    const theirs = { ...mine, deviceId: 'OTHERDEVICE0000000001' }
+    expect((await call(app, '/m/index/appSystemConf', { query: mine })).envelope.state).toBe('ok')
+    expect((await call(app, '/m/index/appSystemConf', { query: theirs })).envelope.state).toBe('ok')
+    expect((await call(app, '/m/index/appSystemConf', { query: theirs })).envelope).toEqual(REPLAYED)
   })
 
   it('does not hold back another call of the same second', async () => {
@@ -46,13 +53,13 @@ describe('replayGuard', () => {
   it('forgets a signature once its timestamp has left the window, so its memory stays one window long', () => {
     const guard = replayGuard(300)
     const t = 1_700_000_000_000
-    expect(guard.firstUse('1', String(t), t)).toBe(true)
-    expect(guard.firstUse('2', String(t), t)).toBe(true)
-    expect(guard.firstUse('1', String(t), t + 299_000)).toBe(false)
-    expect(guard.firstUse('3', String(t + 200_000), t + 200_000)).toBe(true)
+    expect(guard.firstUse('1', String(t), 'D', t)).toBe(true)
+    expect(guard.firstUse('2', String(t), 'D', t)).toBe(true)
+    expect(guard.firstUse('1', String(t), 'D', t + 299_000)).toBe(false)
+    expect(guard.firstUse('3', String(t + 200_000), 'D', t + 200_000)).toBe(true)
     expect(guard.size).toBe(3)
     // the first two have left the window: the check of the timestamp refuses them from now on
-    expect(guard.firstUse('4', String(t + 301_000), t + 301_000)).toBe(true)
+    expect(guard.firstUse('4', String(t + 301_000), 'D', t + 301_000)).toBe(true)
     expect(guard.size).toBe(2)
   })
 })

@@ -156,7 +156,8 @@ export function createRoute(
     const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
     if (problem) return reply.send(failEnvelope(problem))
     // a query seen before is a copy: the client signs every call anew
-    if (!replays.firstUse(query.randNum as string, query.timestamp as string)) {
+    const device = typeof query.deviceId === 'string' ? query.deviceId : ''
+    if (!replays.firstUse(query.randNum as string, query.timestamp as string, device)) {
       request.log.info('signed query sent again')
       return reply.send(failEnvelope(MESSAGES.replayed))
     }

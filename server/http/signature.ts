@@ -61,10 +61,11 @@ export function replayGuard(windowSeconds: number) {
 
   return {
     /** True the first time a (checked) signature comes within its window, false for a repeat. */
-    firstUse(randNum: string, timestamp: string, now = Date.now()): boolean {
+    firstUse(randNum: string, timestamp: string, deviceId = '', now = Date.now()): boolean {
       // one pass a second at most: each pass costs the size of the memory
       if (now - sweptAt >= 1000) sweep(now)
-      const key = `${Number(randNum)}:${Number(timestamp)}`
+      // per device: two phones drawing the same number in the same second are no copy of each other
+      const key = `${deviceId}:${Number(randNum)}:${Number(timestamp)}`
       const until = seen.get(key)
       if (until !== undefined && until >= now) return false
       seen.set(key, Number(timestamp) + windowMs)

@@ -129,6 +129,7 @@ export function isMemberFound(value: unknown): value is MemberFound {
     isText(value.memberName) &&
     typeof value.username === 'string' &&
     value.username !== '' &&
-    (absent(value.headImageUrl) || typeof value.headImageUrl === 'string')
+    (absent(value.headImageUrl) || typeof value.headImageUrl === 'string') &&
+    (absent(value.createDate) || isText(value.createDate))
   )
 }

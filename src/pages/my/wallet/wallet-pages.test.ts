@@ -6,8 +6,9 @@ import { clearGlobalData, globalData } from '@/utils/api'
 import Wallet from './wallet.vue'
 import SearchPerson from './searchPerson.vue'
 import Transfer from './transfer.vue'
+import Exchange from './exchange.vue'
 
-// What the wallet, member search and transfer pages do with replies they cannot read.
+// What the wallet, exchange, member search and transfer pages do with replies they cannot read.
 
 afterEach(() => {
   clearGlobalData()
@@ -86,5 +87,24 @@ describe('transfer page', () => {
     expect(app.fake.modals).toEqual([])
     expect(app.fake.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试!!!'])
     expect((wrapper.find('.transfer__input').element as HTMLInputElement).value).toBe('5')
+  })
+})
+
+describe('exchange page', () => {
+  it.each([
+    ['a refusal', () => fail('系统维护')],
+    ['a most that is no amount', () => ok({ bonusAmt: { yuan: 3 }, remark: '' })],
+  ])('a most that came as %s is the error state; "重新加载" asks again', async (_what, reply) => {
+    const app = setupApp({ storage })
+    app.fake.on('/m/account/withdrawInit', () => reply())
+    const { wrapper } = await mountPage(Exchange, { route: '/pages/my/wallet/exchange' })
+    await flush()
+    expect(wrapper.find('.vex-load-error').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toMatch(/undefined|object/)
+
+    app.fake.on('/m/account/withdrawInit', () => ok({ bonusAmt: '356.20', remark: '' }))
+    await wrapper.find('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect(wrapper.find('.money-out__foot').text()).toContain('356.20')
   })
 })

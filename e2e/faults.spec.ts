@@ -290,6 +290,25 @@ async function rechargeSheet(page: Page) {
   return sheet
 }
 
+/** A wallet page opened at its address: its first load fails, then "重新加载" asks again and is answered. */
+function walletFirstLoad(name: string, path: string, endpoint: string): Step {
+  const scope = (page: Page) => page.locator(PAGE(path))
+  return {
+    name: `the ${name}'s first load`,
+    endpoints: [endpoint],
+    loadsApp: true,
+    prepare: ({ loggedIn }) => loggedIn(),
+    act: ({ openApp }) => openApp(`/#${path}`),
+    failed: ({ page }) => expect(errorState(scope(page))).toBeVisible(),
+    recover: async ({ page }) => {
+      const reply = page.waitForResponse((r) => pathOf(r.url()) === endpoint)
+      await reload(scope(page)).click()
+      expect(await (await reply).json()).toMatchObject({ state: 'ok' })
+      await expect(errorState(scope(page))).toHaveCount(0)
+    },
+  }
+}
+
 // The money steps: the faulted call is the one the member's tap sends, or the page's first load.
 const MONEY_STEPS: Step[] = [
   {
@@ -426,6 +445,10 @@ const MONEY_STEPS: Step[] = [
       await expect(page.locator(WALLET_OUT).getByText(`余额￥${formatCents(balance)}`)).toBeVisible()
     },
   },
+  walletFirstLoad('exchange', '/pages/my/wallet/exchange', '/m/account/withdrawInit'),
+  walletFirstLoad('account details', '/pages/my/wallet/walletRecord', '/m/account/transactionListNew'),
+  walletFirstLoad('withdrawal records', '/pages/my/wallet/walletOutRecord', '/m/account/withdrawList'),
+  walletFirstLoad('transfer records', '/pages/my/wallet/transferRecord', '/m/account/transactionListNew2'),
   {
     name: 'the withdrawal',
     endpoints: ['/m/account/withdraw'],

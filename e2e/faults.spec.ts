@@ -1,6 +1,23 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import { test, expect, toastsShown, type Backend } from './fixtures'
 import { formatCents } from '../server/shop/money'
+import { withdrawalStore } from '../server/db/withdrawals'
+import {
+  CASHIER,
+  PAY_PASSWORD,
+  RESULT,
+  SUBMIT,
+  buyNow,
+  coverPoints,
+  keypadOf,
+  memberIdOf,
+  placeOrder,
+  setPoints,
+  typeDigits,
+} from './purchase-flow'
+import { RECHARGE, RECHARGE_RESULT, WALLET, startRecharge } from './wallet-flow'
+import { WALLET_OUT, closeNotice, coverBonus } from './withdraw-flow'
+import { chooseReceiver } from './transfer-flow'
 
 // Each test of this file stands alone: the workers share the table, one backend per worker.
 test.describe.configure({ mode: 'parallel' })
@@ -70,6 +87,8 @@ interface Step {
   name: string
   /** The endpoints the step's calls go to. */
   endpoints: string[]
+  /** Calls the step needs answered to reach the faulted one: spared when every call fails (never offline). */
+  spared?: string[]
   /** The step loads the app itself (it cannot be taken offline). */
   loadsApp?: boolean
   /** Before the fault: where the member stands. */
@@ -222,6 +241,266 @@ const STEPS: Step[] = [
   },
 ]
 
+const ME = 'QV100001'
+const RECE_ACCOUNT = PAGE('/pages/public/receAccount/receAccount')
+const TRANSFER = PAGE('/pages/my/wallet/transfer')
+/** The receiving account these rows withdraw to (the demo member's own name, born in 1990). */
+const PAYOUT = { bank: '中国银行', cardNo: '6216610200016583445', shown: /6216\*+3445/ }
+
+/** Gives the demo member the payout account once (the worker's other files may add accounts of their own). */
+function ensurePayoutAccount(backend: Backend, memberId: number) {
+  const store = withdrawalStore(backend.app.services.db)
+  if (store.accounts(memberId).some((a) => a.card_no === PAYOUT.cardNo)) return
+  store.addAccount(
+    {
+      member_id: memberId,
+      card_user_name: '林晓雯',
+      id_card: '310104199005121237',
+      bank_name: PAYOUT.bank,
+      branch_name: '上海徐汇支行',
+      card_no: PAYOUT.cardNo,
+      phone_number: '13800138000',
+    },
+    Date.now(),
+  )
+}
+
+/** The keypad's money button of a page, tapped, then the payment password typed. */
+async function confirmWithPassword(page: Page, button: Locator) {
+  await button.click()
+  await typeDigits(keypadOf(page), PAY_PASSWORD)
+}
+
+/** Nothing tells of a success that did not happen. */
+async function noSuccess(page: Page, text: string) {
+  expect(await toastsShown(page)).not.toContain(text)
+}
+
+const submitButton = (page: Page) => page.locator(SUBMIT).getByRole('button', { name: '提交订单' })
+const payButton = (page: Page) => page.locator(CASHIER).getByRole('button', { name: '确认支付' })
+const withdrawButton = (page: Page) => page.locator(WALLET_OUT).getByRole('button', { name: '提现', exact: true })
+const transferButton = (page: Page) => page.locator(TRANSFER).getByRole('button', { name: '确定', exact: true })
+const rechargeButton = (page: Page) => page.locator(RECHARGE).getByRole('button', { name: '充值', exact: true })
+
+/** The recharge's pay-method sheet with the demo member's signed card chosen. */
+async function rechargeSheet(page: Page) {
+  const sheet = await startRecharge(page, '10', '10.00')
+  await sheet.getByRole('radio', { name: /银联快捷支付/ }).click()
+  await sheet.getByRole('radio', { name: /6688/ }).click()
+  return sheet
+}
+
+/** A wallet page opened at its address: its first load fails, then "重新加载" asks again and is answered. */
+function walletFirstLoad(name: string, path: string, endpoint: string): Step {
+  const scope = (page: Page) => page.locator(PAGE(path))
+  return {
+    name: `the ${name}'s first load`,
+    endpoints: [endpoint],
+    loadsApp: true,
+    prepare: ({ loggedIn }) => loggedIn(),
+    act: ({ openApp }) => openApp(`/#${path}`),
+    failed: ({ page }) => expect(errorState(scope(page))).toBeVisible(),
+    recover: async ({ page }) => {
+      const reply = page.waitForResponse((r) => pathOf(r.url()) === endpoint)
+      await reload(scope(page)).click()
+      expect(await (await reply).json()).toMatchObject({ state: 'ok' })
+      await expect(errorState(scope(page))).toHaveCount(0)
+    },
+  }
+}
+
+// The money steps: the faulted call is the one the member's tap sends, or the page's first load.
+const MONEY_STEPS: Step[] = [
+  {
+    name: 'the order submission',
+    endpoints: ['/m/order/saveOrderForUpAndRe'],
+    prepare: async ({ page, openApp, loggedIn, backend }) => {
+      coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
+      await loggedIn()
+      await buyNow(page, openApp, backend)
+    },
+    act: ({ page }) => submitButton(page).click(),
+    failed: async ({ page }) => {
+      await expect(submitButton(page)).toBeEnabled()
+      await expect(page.locator(CASHIER)).toHaveCount(0)
+    },
+    recover: async ({ page }) => {
+      await placeOrder(page)
+    },
+  },
+  {
+    name: "the cashier's first load",
+    endpoints: ['/m/yinLian/getBankCardList'],
+    // The order is placed before the cashier asks for the cards.
+    spared: ['/m/order/saveOrderForUpAndRe'],
+    prepare: async ({ page, openApp, loggedIn, backend }) => {
+      // No points: the whole order is paid online, where the cards are offered.
+      setPoints(backend, memberIdOf(backend, ME), 0)
+      await loggedIn()
+      await buyNow(page, openApp, backend)
+    },
+    act: ({ page }) => submitButton(page).click(),
+    failed: async ({ page }) => {
+      await expect(errorState(page.locator(CASHIER))).toBeVisible()
+      await expect(page.locator(CASHIER).getByRole('radio')).toHaveCount(0)
+    },
+    recover: async ({ page }) => {
+      const cashier = page.locator(CASHIER)
+      await reload(cashier).click()
+      await cashier.getByRole('radio', { name: /银联快捷支付/ }).click()
+      await expect(cashier.getByRole('radio', { name: /6688/ })).toBeVisible()
+      await expect(errorState(cashier)).toHaveCount(0)
+    },
+  },
+  {
+    name: 'the payment from points',
+    endpoints: ['/m/order/payOrder'],
+    prepare: async ({ page, openApp, loggedIn, backend }) => {
+      coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
+      await loggedIn()
+      await buyNow(page, openApp, backend)
+      await placeOrder(page)
+      await expect(payButton(page)).toBeEnabled()
+    },
+    act: ({ page }) => confirmWithPassword(page, payButton(page)),
+    failed: async ({ page }) => {
+      await expect(payButton(page)).toBeEnabled()
+      await expect(page.locator(RESULT)).toHaveCount(0)
+    },
+    recover: async ({ page }) => {
+      await confirmWithPassword(page, payButton(page))
+      await expect(page.locator(RESULT).getByText('订单已支付成功')).toBeVisible()
+    },
+  },
+  {
+    name: "the wallet's first load",
+    endpoints: ['/m/account/balance'],
+    loadsApp: true,
+    prepare: ({ loggedIn }) => loggedIn(),
+    act: ({ openApp }) => openApp('/#/pages/my/wallet/wallet'),
+    failed: ({ page }) => expect(errorState(page.locator(WALLET))).toBeVisible(),
+    recover: async ({ page }) => {
+      await reload(page.locator(WALLET)).click()
+      await expect(page.locator(WALLET).getByRole('button', { name: '充值', exact: true })).toBeVisible()
+      await expect(errorState(page.locator(WALLET))).toHaveCount(0)
+    },
+  },
+  {
+    name: "the recharge's first load",
+    endpoints: ['/m/yinLian/getBankCardList'],
+    loadsApp: true,
+    prepare: ({ loggedIn }) => loggedIn(),
+    act: ({ openApp }) => openApp('/#/pages/my/wallet/walletIn'),
+    failed: async ({ page }) => {
+      await expect(errorState(page.locator(RECHARGE))).toBeVisible()
+      await expect(rechargeButton(page)).toHaveCount(0)
+    },
+    recover: async ({ page }) => {
+      await reload(page.locator(RECHARGE)).click()
+      await expect(errorState(page.locator(RECHARGE))).toHaveCount(0)
+      await rechargeSheet(page)
+    },
+  },
+  {
+    name: 'the recharge',
+    endpoints: ['/m/account/rechargeChanglian'],
+    prepare: async ({ page, openApp, loggedIn }) => {
+      await loggedIn()
+      await openApp('/#/pages/my/wallet/walletIn')
+      await rechargeSheet(page)
+    },
+    act: ({ page }) =>
+      confirmWithPassword(
+        page,
+        page
+          .locator(RECHARGE)
+          .getByRole('dialog', { name: '请选择支付方式' })
+          .getByRole('button', { name: '确认支付' }),
+      ),
+    failed: async ({ page }) => {
+      await expect(rechargeButton(page)).toBeEnabled()
+      await expect(page.locator(RECHARGE_RESULT)).toHaveCount(0)
+    },
+    recover: async ({ page }) => {
+      const sheet = await rechargeSheet(page)
+      await confirmWithPassword(page, sheet.getByRole('button', { name: '确认支付' }))
+      await expect(page.locator(RECHARGE_RESULT).getByRole('heading', { name: '充值成功' })).toBeVisible()
+    },
+  },
+  {
+    name: "the withdrawal's first load",
+    endpoints: ['/m/account/withdrawInit'],
+    loadsApp: true,
+    prepare: ({ loggedIn }) => loggedIn(),
+    act: ({ openApp }) => openApp('/#/pages/my/wallet/walletOut'),
+    failed: async ({ page }) => {
+      await expect(errorState(page.locator(WALLET_OUT))).toBeVisible()
+      await expect(withdrawButton(page)).toHaveCount(0)
+      await expect(page.getByRole('dialog', { name: '公告' })).toHaveCount(0)
+    },
+    recover: async ({ page, backend }) => {
+      await reload(page.locator(WALLET_OUT)).click()
+      await closeNotice(page)
+      const balance = backend.app.services.members.balance(memberIdOf(backend, ME), 'bonusAmt')
+      await expect(page.locator(WALLET_OUT).getByText(`余额￥${formatCents(balance)}`)).toBeVisible()
+    },
+  },
+  walletFirstLoad('exchange', '/pages/my/wallet/exchange', '/m/account/withdrawInit'),
+  walletFirstLoad('account details', '/pages/my/wallet/walletRecord', '/m/account/transactionListNew'),
+  walletFirstLoad('withdrawal records', '/pages/my/wallet/walletOutRecord', '/m/account/withdrawList'),
+  walletFirstLoad('transfer records', '/pages/my/wallet/transferRecord', '/m/account/transactionListNew2'),
+  {
+    name: 'the withdrawal',
+    endpoints: ['/m/account/withdraw'],
+    prepare: async ({ page, openApp, loggedIn, backend }) => {
+      const me = memberIdOf(backend, ME)
+      coverBonus(backend, me, 1000)
+      ensurePayoutAccount(backend, me)
+      await loggedIn()
+      await openApp('/#/pages/my/wallet/walletOut')
+      await closeNotice(page)
+      const out = page.locator(WALLET_OUT)
+      await out.getByRole('button', { name: /收款账户/ }).click()
+      await page.locator(RECE_ACCOUNT).getByRole('button', { name: PAYOUT.shown }).first().click()
+      await expect(out.getByRole('button', { name: PAYOUT.shown })).toBeVisible()
+      await out.getByLabel('提现金额').fill('1')
+    },
+    act: ({ page }) => confirmWithPassword(page, withdrawButton(page)),
+    failed: async ({ page }) => {
+      await expect(withdrawButton(page)).toBeEnabled()
+      await expect(page.locator(WALLET_OUT).getByLabel('提现金额')).toHaveValue('1')
+      await noSuccess(page, '操作成功！')
+    },
+    recover: async ({ page }) => {
+      await confirmWithPassword(page, withdrawButton(page))
+      await expect.poll(() => toastsShown(page)).toContain('操作成功！')
+      await expect(page.locator(WALLET_OUT).getByLabel('提现金额')).toHaveValue('')
+    },
+  },
+  {
+    name: 'the transfer',
+    endpoints: ['/m/account/transfer'],
+    prepare: async ({ page, openApp, loggedIn, backend }) => {
+      coverPoints(backend, memberIdOf(backend, ME), 1000)
+      await loggedIn()
+      await openApp('/#/pages/my/wallet/transfer')
+      await chooseReceiver(page, '13912345678', 'QV100002')
+      await page.locator(TRANSFER).getByPlaceholder('请输入转账数额').fill('1')
+    },
+    act: ({ page }) => confirmWithPassword(page, transferButton(page)),
+    failed: async ({ page }) => {
+      await expect(transferButton(page)).toBeEnabled()
+      await expect(page.locator(TRANSFER).getByPlaceholder('请输入转账数额')).toHaveValue('1')
+      await noSuccess(page, '转账成功！')
+    },
+    recover: async ({ page }) => {
+      await confirmWithPassword(page, transferButton(page))
+      await expect.poll(() => toastsShown(page)).toContain('转账成功！')
+      await expect(page.locator(TRANSFER).getByPlaceholder('请输入转账数额')).toHaveValue('')
+    },
+  },
+]
+
 const pathOf = (url: string) => new URL(url).pathname
 
 /** Replies to `path` wait until the returned release, then come as a refusal carrying RAW. */
@@ -235,8 +514,9 @@ async function holdRefusal(page: Page, path: string): Promise<() => void> {
   return release
 }
 
-for (const step of STEPS) {
-  for (const fault of FAULTS.filter((f) => !(f.offline && step.loadsApp))) {
+for (const step of [...STEPS, ...MONEY_STEPS]) {
+  // Offline, nothing answers: neither the app's load nor a call the step needs first.
+  for (const fault of FAULTS.filter((f) => !(f.offline && (step.loadsApp || step.spared)))) {
     test(`${step.name} under ${fault.name}: the member is told or sees the error state, and it works again`, async ({
       page,
       context,
@@ -248,13 +528,20 @@ for (const step of STEPS) {
       await step.prepare?.(c)
       const faulted = (url: URL) =>
         fault.everyCall
-          ? url.pathname.startsWith('/m/') && url.pathname !== '/m/index/testLink'
+          ? url.pathname.startsWith('/m/') &&
+            url.pathname !== '/m/index/testLink' &&
+            !step.spared?.includes(url.pathname)
           : step.endpoints.includes(url.pathname)
       let hits = 0
       await page.route(faulted, (route) => (hits++, fault.answer(route)))
       if (fault.offline) await context.setOffline(true)
       const failures: string[] = []
       page.on('requestfailed', (r) => step.endpoints.includes(pathOf(r.url())) && failures.push(r.url()))
+      // The browser's own line for a failed or faulted call is expected; anything else is the app's.
+      const consoleErrors: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text())
+      })
       await step.act(c)
       if (fault.offline) await expect.poll(() => failures.length).toBeGreaterThan(0)
       else await expect.poll(() => hits).toBeGreaterThan(0)
@@ -272,6 +559,7 @@ for (const step of STEPS) {
       for (const raw of [RAW, 'Internal Server Error', 'undefined', '[object Object]', 'NaN']) {
         expect(shown).not.toContain(raw)
       }
+      expect(consoleErrors, 'errors logged by the app').toEqual([])
       await page.unrouteAll({ behavior: 'wait' })
       await context.setOffline(false)
       if (fault.told === EXPIRED) {

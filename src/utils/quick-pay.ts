@@ -7,7 +7,7 @@ import { globalData } from './api'
 import { createLatest } from './latest'
 import type { PageCalls } from './page-calls'
 import { isWebAddress, keptCard } from './pay-methods'
-import { listOf } from './reply-checks'
+import { isQuickPayCard, listOf } from './reply-checks'
 
 /**
  * The pay-type choice of a page that pays (the cashier, the recharge): the chosen type, the member's
@@ -23,17 +23,25 @@ export function useQuickPay(calls: PageCalls) {
   // Choosing another type forgets the card: coming back to the quick payment asks for it again.
   watch(payType, () => (agreeid.value = ''))
 
-  /** The cards again (each showing): a chosen card stays chosen only while it is still one of them. */
-  function loadCards() {
+  /**
+   * The cards again (each showing): a chosen card stays chosen only while it is still one of them.
+   * Resolves false when the list could not be had (a failed call or no list of cards): the cards
+   * shown stay as they were.
+   */
+  function loadCards(): Promise<boolean> {
     const current = cardReplies.begin()
-    void calls.post('/m/yinLian/getBankCardList', {}).then((reply) => {
-      if (!current()) return
-      const list = listOf<QuickPayCard>(reply.data) ?? []
-      cards.value = list
-      agreeid.value = keptCard(agreeid.value, list)
-    })
+    return calls.post('/m/yinLian/getBankCardList', {}).then(
+      (reply) => {
+        if (!current()) return false
+        const list = listOf<QuickPayCard>(reply.data, isQuickPayCard)
+        if (!list) return false
+        cards.value = list
+        agreeid.value = keptCard(agreeid.value, list)
+        return true
+      },
+      () => false,
+    )
   }
-
   function openInfo(images: string[]) {
     globalData.quickpayImages = [...images]
     router.push('quickpayDesc')

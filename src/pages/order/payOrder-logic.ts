@@ -45,7 +45,7 @@ export function payOutcome(reply: Pick<Reply<'/m/order/payOrder'>, 'code' | 'mes
     case 2:
       return { do: 'paid' }
     case 3:
-      return { do: 'refused', message: reply.message ?? '' }
+      return { do: 'refused', message: typeof reply.message === 'string' ? reply.message : '' }
     case 4:
       return isWebAddress(reply.redirectUrl)
         ? { do: 'browser', url: reply.redirectUrl }

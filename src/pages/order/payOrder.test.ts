@@ -51,7 +51,12 @@ afterEach(() => {
 
 async function open(
   data: PayData | null = onlineOrder(),
-  { payReply = ok({ code: 2 }) as FakeReply, services = [] as string[], cardList = cards } = {},
+  {
+    payReply = ok({ code: 2 }) as FakeReply,
+    services = [] as string[],
+    cardList = cards,
+    cardsReply = undefined as (() => FakeReply) | undefined,
+  } = {},
 ) {
   const app = setupApp({
     storage: { accessToken: 'tok', user: { username: 'QV100001', isSetPayPass: true }, openId: OPEN_ID },
@@ -59,7 +64,8 @@ async function open(
   const { fake } = app
   if (data) globalData.payData = data
   let list = cardList
-  fake.on('/m/yinLian/getBankCardList', () => ok({ data: list }))
+  let cardAnswer = cardsReply ?? (() => ok({ data: list }))
+  fake.on('/m/yinLian/getBankCardList', () => cardAnswer())
   fake.on('/m/order/payOrder', () => payReply)
   fake.on('/m/yinLian/agreeapply', () => ok({ url: 'https://pay.example/sign?x=1' }))
   vi.spyOn(fake.platform.share, 'services').mockResolvedValue(services)
@@ -85,7 +91,10 @@ async function open(
     for (const d of digits) await keyOf(wrapper, d).trigger('click')
     await flush()
   }
-  const setCards = (next: QuickPayCard[]) => (list = next)
+  const setCards = (next: QuickPayCard[]) => {
+    list = next
+    cardAnswer = () => ok({ data: list })
+  }
   return { ...app, ...page, sent, toasts, typeNames, choose, confirm, keypadShown, typePassword, browser, setCards }
 }
 
@@ -256,6 +265,56 @@ describe('payment page: quick-pay cards', () => {
     await wrapper.find('.pay-types__add').trigger('click')
     await flush()
     expect(sent('/m/yinLian/agreeapply')).toHaveLength(2)
+  })
+})
+
+describe('payment page: what it cannot read', () => {
+  it.each([
+    ['no order id', { order_id: undefined }],
+    ['an online amount that is no amount', { onlinePrice: 'abc' }],
+    ['pay types that are no list', { payTypeList: 'alipay' }],
+  ])('takes a hand-over with %s as none: the empty state, nothing undefined', async (_what, over) => {
+    const { wrapper } = await open(onlineOrder(over as Partial<PayData>))
+    expect(wrapper.find('.vex-empty').exists()).toBe(true)
+    expect(wrapper.find('.pay__confirm').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/undefined|NaN/)
+  })
+
+  it.each([
+    ['a refusal', () => fail('系统维护')],
+    ['cards that are no list', () => ok({ data: 'cards' })],
+    ['a card without its agreement', () => ok({ data: [{ bankname: '招商银行', cardno: '6225' }] })],
+  ])(
+    'an online payment whose card list came as %s shows the error state; "重新加载" asks again',
+    async (_what, reply) => {
+      const { wrapper, sent, setCards, typeNames } = await open(onlineOrder(), { cardsReply: reply })
+      expect(wrapper.find('.vex-load-error').text()).toContain('加载失败')
+      expect(wrapper.find('.pay__confirm').exists()).toBe(false)
+      expect(typeNames()).toEqual([])
+      setCards(cards)
+      await wrapper.find('.vex-load-error__retry').trigger('click')
+      await flush()
+      expect(sent('/m/yinLian/getBankCardList')).toHaveLength(2)
+      expect(wrapper.find('.vex-load-error').exists()).toBe(false)
+      expect(typeNames()).toEqual(['银联快捷', '支付宝', '微信小程序'])
+    },
+  )
+
+  it('an internal payment needs no cards: a failed card list leaves its summary and button', async () => {
+    const { wrapper, confirm, keypadShown } = await open(internalOrder(), { cardsReply: () => fail('系统维护') })
+    expect(wrapper.find('.vex-load-error').exists()).toBe(false)
+    await confirm()
+    expect(keypadShown()).toBe(true)
+  })
+
+  it('a later showing whose card list fails keeps the cards shown', async () => {
+    const { wrapper, ctx, fake, choose } = await open()
+    fake.on('/m/yinLian/getBankCardList', () => fail('系统维护'))
+    ctx.emitShow()
+    await flush()
+    expect(wrapper.find('.vex-load-error').exists()).toBe(false)
+    await choose('银联快捷')
+    expect(wrapper.findAll('.pay-card')).toHaveLength(2)
   })
 })
 

@@ -39,7 +39,9 @@ async function open({ order = {}, rank = 20, receiver = home, postage = () => ok
   const app = setupApp({ storage: { accessToken: 'tok-1', user: member } })
   app.fake.on('/m/receiver/getDefault', () => ok(receiver ? { receiver } : {}))
   app.fake.on('/m/order/getPostageByReceiverId', postage)
-  app.fake.on('/m/order/saveOrderForUpAndRe', () => ok({ order_id: 31, onlinePrice: '0', payTypeList: [] }))
+  app.fake.on('/m/order/saveOrderForUpAndRe', () =>
+    ok({ order_id: 31, onlinePrice: '0', payTypeList: [], totalAmount: '88.65', paymentPrice: '88.65' }),
+  )
   const data = orderData(order)
   globalData.orderData = data
   const page = await mountPage(SubmitOrder, { route: '/pages/order/submitOrder' })
@@ -423,6 +425,24 @@ describe('order submission: submitting', () => {
     await tap(page.wrapper, '.submit__button')
     expect(body(page)).toHaveLength(2)
   })
+
+  it.each([
+    ['no order id', { onlinePrice: '0', totalAmount: '90', paymentPrice: '90' }],
+    ['an online amount that is no amount', { order_id: 31, onlinePrice: {}, payTypeList: [] }],
+    ['no list of pay types for an online payment', { order_id: 31, onlinePrice: '40', payTypeList: 'alipay' }],
+  ])(
+    'keeps an "ok" reply with %s nowhere: "系统繁忙，请稍后再试!!!", no cashier, and the button sends again',
+    async (_what, reply) => {
+      const page = await open()
+      page.fake.on('/m/order/saveOrderForUpAndRe', () => ok(reply))
+      await tap(page.wrapper, '.submit__button')
+      expect(toasts(page.fake)).toEqual(['系统繁忙，请稍后再试!!!'])
+      expect(globalData.payData).toBeUndefined()
+      expect(page.fake.navigations).toEqual([])
+      await tap(page.wrapper, '.submit__button')
+      expect(body(page)).toHaveLength(2)
+    },
+  )
 
   it('sends no order while the postage of a new address is still asked', async () => {
     const page = await open()

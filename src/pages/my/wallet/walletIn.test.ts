@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, ok, setupApp } from '../../../../test/app'
+import { fail, flush, ok, setupApp } from '../../../../test/app'
+import type { FakeReply } from '@/platform/fake'
 import { mountPage } from '../../../../test/mount-page'
 import WalletIn from './walletIn.vue'
 
@@ -18,9 +19,10 @@ const CARD = { bankname: '招商银行', cardno: '**** **** **** 6688', agreeid:
 
 async function open(
   changlian: Record<string, unknown> = { code: 4, id: 31, redirectUrl: 'https://pay.example/r?token=abc' },
+  cardsReply: () => FakeReply = () => ok({ data: [CARD] }),
 ) {
   const app = setupApp({ storage: { accessToken: 'tok' } })
-  app.fake.on('/m/yinLian/getBankCardList', () => ok({ data: [CARD] }))
+  app.fake.on('/m/yinLian/getBankCardList', () => cardsReply())
   app.fake.on('/m/account/rechargeOnlinePayType', () => ok({ payTypeList: PAY_TYPES }))
   app.fake.on('/m/account/rechargeChanglian', () => ok(changlian))
   const browser = vi.spyOn(app.fake.platform.device, 'openBrowser')
@@ -132,5 +134,44 @@ describe('recharge page', () => {
     await choose('支付宝')
     await tap('确认支付')
     expect(toasts()).toEqual(['拉起微信失败~'])
+  })
+})
+
+describe('recharge page: what it cannot read', () => {
+  it.each([
+    ['a refusal', () => fail('系统维护')],
+    ['cards that are no list', () => ok({ data: { 0: CARD } })],
+  ])('a first card list that came as %s is the page\'s error state; "重新加载" asks again', async (_what, reply) => {
+    const { wrapper, fake, sent } = await open(undefined, reply)
+    await flush()
+    expect(wrapper.find('.vex-load-error').text()).toContain('加载失败')
+    expect(wrapper.find('input').exists()).toBe(false)
+    fake.on('/m/yinLian/getBankCardList', () => ok({ data: [CARD] }))
+    await wrapper.find('.vex-load-error__retry').trigger('click')
+    await flush()
+    expect(sent('/m/yinLian/getBankCardList')).toHaveLength(2)
+    expect(wrapper.find('.vex-load-error').exists()).toBe(false)
+    expect(wrapper.find('input').exists()).toBe(true)
+  })
+
+  it('keeps the page when a later card list fails', async () => {
+    const { wrapper, fake, ctx } = await open()
+    await flush()
+    fake.on('/m/yinLian/getBankCardList', () => fail('系统维护'))
+    ctx.emitShow()
+    await flush()
+    expect(wrapper.find('.vex-load-error').exists()).toBe(false)
+    expect(wrapper.find('input').exists()).toBe(true)
+  })
+
+  it.each([
+    ['pay types that are no list', { payTypeList: 'alipay' }],
+    ['a pay type without a key', { payTypeList: [{ type: 'ali', name: '支付宝', status: 0, support: 'APP' }] }],
+  ])('an "ok" reply with %s says "系统繁忙，请稍后再试!!!" and opens no sheet', async (_what, reply) => {
+    const { wrapper, fake, startWith, toasts } = await open()
+    fake.on('/m/account/rechargeOnlinePayType', () => ok(reply))
+    await startWith('100')
+    expect(toasts()).toEqual(['系统繁忙，请稍后再试!!!'])
+    expect(wrapper.find('.sheet__confirm').exists()).toBe(false)
   })
 })

@@ -1,9 +1,20 @@
 import type { Page, Route } from '@playwright/test'
 import { call as backendCall } from '../server/test-helpers'
 import { DEMO_TOKEN, test, expect, toastsShown, type Backend } from './fixtures'
-import { CASHIER, RESULT, keypadOf, memberIdOf, typeDigits, PAY_PASSWORD } from './purchase-flow'
+import {
+  CASHIER,
+  RESULT,
+  SUBMIT,
+  buyNow,
+  keypadOf,
+  memberIdOf,
+  pointsOf,
+  setPoints,
+  typeDigits,
+  PAY_PASSWORD,
+} from './purchase-flow'
 import { openOrders, orderCard, placeOrder, stateOf } from './orders-flow'
-import { RECHARGE, RECHARGE_RESULT, startRecharge } from './wallet-flow'
+import { RECHARGE_RESULT, startRecharge } from './wallet-flow'
 import { EXCHANGE, HOLDER, RECE_ACCOUNT, WALLET_OUT, balanceOf, closeNotice, coverBonus } from './withdraw-flow'
 import { chooseReceiver, topPage } from './transfer-flow'
 
@@ -73,6 +84,25 @@ const FLOWS: [string, MoneyFlow][] = [
     },
   ],
   [
+    'order submission, its points part taken',
+    {
+      path: '/m/order/saveOrderForUpAndRe',
+      unknown: '订单提交结果未知，请在订单列表中查看后再操作',
+      done: (page) => expect(page.locator(CASHIER)).toBeVisible(),
+      async open(page, openApp, backend) {
+        // less than the order costs: the points pay exactly this, the rest is left online
+        setPoints(backend, member(backend), 100)
+        await buyNow(page, openApp, backend)
+        return () => page.locator(SUBMIT).getByRole('button', { name: '提交订单' }).click()
+      },
+      effects: (backend) => ({
+        rows: count(backend, 'SELECT COUNT(*) FROM orders WHERE member_id = ?', member(backend)),
+        balance: pointsOf(backend, member(backend)),
+      }),
+      once: { rows: 1, balance: -100 },
+    },
+  ],
+  [
     'quick-pay recharge',
     {
       path: '/m/account/rechargeChanglian',
@@ -116,7 +146,11 @@ const FLOWS: [string, MoneyFlow][] = [
         await closeNotice(page)
         const out = page.locator(WALLET_OUT)
         await out.getByRole('button', { name: /收款账户/ }).click()
-        await page.locator(RECE_ACCOUNT).getByRole('button', { name: /林晓雯/ }).last().click()
+        await page
+          .locator(RECE_ACCOUNT)
+          .getByRole('button', { name: /林晓雯/ })
+          .last()
+          .click()
         await out.getByLabel('提现金额').fill('7.5')
         return async () => {
           await out.getByRole('button', { name: '提现', exact: true }).click()
@@ -212,7 +246,7 @@ for (const [name, flow] of FLOWS) {
       rows: before.rows + flow.once.rows,
       balance: before.balance + flow.once.balance,
     })
-    // neither a success nor a failure: no toast at all, and the double-tapped last key sent one call
+    // neither a success nor a failure: no toast at all; one call went out (the last key was tapped twice)
     expect((await toastsShown(page)).slice(toasts)).toEqual([])
     expect(keys).toHaveLength(1)
     await told.getByRole('button', { name: '确定' }).click()

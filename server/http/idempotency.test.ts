@@ -20,7 +20,8 @@ beforeAll(async () => {
   await app.ready()
   const id = app.services.members.idByUsername(MEMBER)!
   // room for every case below, run many times
-  for (const kind of ['paymentAmt', 'bonusAmt'] as const) app.services.ledger.move(id, kind, 10_000_00, '测试充值', clock)
+  for (const kind of ['paymentAmt', 'bonusAmt'] as const)
+    app.services.ledger.move(id, kind, 10_000_00, '测试充值', clock)
   const token = tokenOf(app, MEMBER)
   await call(app, '/m/account/bankcardSave', {
     token,
@@ -86,7 +87,13 @@ const CASES: [string, MoneyCase][] = [
     'payment from the accounts',
     {
       path: '/m/order/payOrder',
-      body: async () => ({ payPass: DEMO_PAY_PASSWORD, order_id: await unpaidOrder(), payType: '', agreeid: '', openid: '' }),
+      body: async () => ({
+        payPass: DEMO_PAY_PASSWORD,
+        order_id: await unpaidOrder(),
+        payType: '',
+        agreeid: '',
+        openid: '',
+      }),
       changed: (b) => ({ ...b, order_id: Number(b.order_id) - 1 }),
     },
   ],

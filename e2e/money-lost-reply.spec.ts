@@ -216,6 +216,20 @@ const FLOWS: [string, MoneyFlow][] = [
   ],
 ]
 
+const KINDS = ['paymentAmt', 'bonusAmt', 'pointAmt'] as const
+
+// Other files of the worker read the demo member's seeded balances: each test leaves them as it found them.
+let found: number[] = []
+test.beforeEach(({ backend }) => {
+  found = KINDS.map((kind) => backend.app.services.members.balance(member(backend), kind))
+})
+test.afterEach(({ backend }) => {
+  KINDS.forEach((kind, i) => {
+    const change = found[i] - backend.app.services.members.balance(member(backend), kind)
+    if (change !== 0) backend.app.services.ledger.move(member(backend), kind, change, '测试调整', Date.now())
+  })
+})
+
 for (const [name, flow] of FLOWS) {
   test(`${name}: a lost reply is told as unknown, and the retry moves the money no second time`, async ({
     page,

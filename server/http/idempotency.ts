@@ -102,7 +102,8 @@ export function idempotentCalls(db: Database, now: () => number) {
       running.set(id, mine)
       try {
         const envelope = await mine
-        if (!saved) call.save(envelope)
+        // an ended login answers nothing about the call: after a new login the key still runs it
+        if (!saved && envelope.state !== '404') call.save(envelope)
         return { envelope, replayed: false }
       } catch (error) {
         // another server on the same database stored the key first: its work stands, ours was rolled back

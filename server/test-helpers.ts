@@ -66,6 +66,8 @@ export interface CallOptions {
   /** replaces the signed common parameters */
   query?: Record<string, string>
   salt?: string
+  /** further request headers (an Idempotency-Key, say) */
+  headers?: Record<string, string>
 }
 
 /** A reply as a test reads it back: the envelope, and whatever payload fields came with it. */
@@ -75,9 +77,9 @@ export type Received = Envelope & { [field: string]: unknown }
 export async function call(
   app: FastifyInstance,
   apiPath: string,
-  { token = '', body, json = false, query, salt }: CallOptions = {},
+  { token = '', body, json = false, query, salt, headers: extra = {} }: CallOptions = {},
 ): Promise<{ status: number; envelope: Received }> {
-  const headers: Record<string, string> = { authorization: token }
+  const headers: Record<string, string> = { ...extra, authorization: token }
   let payload: string | undefined
   if (body) {
     headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded; charset=UTF-8'

@@ -546,6 +546,24 @@ export const migrations: Migration[] = [
       CREATE INDEX login_log_time ON login_log(logged_at);
     `,
   },
+  {
+    version: 10,
+    name: 'idempotency keys',
+    sql: `
+      -- the first reply to a money call sent with an Idempotency-Key; a repeat of the key gets it again.
+      -- fingerprint: digest of the body without the payment password; reply: the envelope as JSON
+      CREATE TABLE idempotency_key (
+        member_id INTEGER NOT NULL REFERENCES member(id),
+        endpoint TEXT NOT NULL,
+        key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, endpoint, key)
+      );
+      CREATE INDEX idempotency_key_created ON idempotency_key(created_at);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS'
-const ALLOWED_HEADERS = 'Authorization, Content-Type'
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key'
 
 function sameOrigin(origin: string, host: string | undefined): boolean {
   try {

@@ -19,6 +19,12 @@ import type { CatalogueStore } from '../db/catalogue'
 import type { LedgerStore } from '../db/ledger'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
+
+/** A refusal as its envelope, with its `code` when it carries one. */
+function refusalEnvelope(error: Refusal): Envelope {
+  return error instanceof CodedRefusal ? failEnvelope(error.message, error.code) : failEnvelope(error.message)
+}
 
 /** What every route of one backend instance shares. */
 export interface Services {
@@ -43,6 +49,11 @@ export interface RouteContext extends Services {
   token: string
   /** The logged-in member, or null for a guest (or a token that is no longer valid). */
   member: MemberRow | null
+  /**
+   * Runs the call's work in one transaction with the storing of its reply (a call with an idempotency key):
+   * `act` returns the payload, or throws a Refusal, which is stored too and thrown on after the commit.
+   */
+  commit<T extends object>(act: () => T): T
 }
 
 /** The context of a route that needs a login: the member is always there. */
@@ -63,6 +74,11 @@ export interface RouteOptions<A extends boolean> {
   auth: A
   /** Limits the calls per client address; checked after the signature, before the body is read. */
   perAddress?: AddressLimit
+  /**
+   * true: a money call. An `Idempotency-Key` header makes it run once per key: a repeat gets the first reply.
+   * The handler does its work through `ctx.commit`, so work and reply are stored together.
+   */
+  idempotent?: boolean
 }
 
 /** A handler gets the body as its request schema let it through (form text already made numbers). */
@@ -139,7 +155,8 @@ export function createRoute(
   services: Services,
   table: Record<string, EndpointSchema> = endpoints,
 ): Route {
-  const { settings, sessions, members, now } = services
+  const { settings, sessions, members, now, db } = services
+  const keyed = idempotentCalls(db, now)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   const replays = replayGuard(settings.signWindowSeconds)
@@ -203,18 +220,46 @@ export function createRoute(
           return failEnvelope(refusalText(errors, schema.req))
         }
 
-        const ctx: RouteContext = { ...services, request, log: request.log, token, member }
-        try {
-          const payload = await handler(request.body as never, ctx as AuthedContext)
-          // compiled once per schema object; fields the schema does not name are left out
-          res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
-          return okEnvelope(payload as object)
-        } catch (error) {
-          if (error instanceof CodedRefusal) return failEnvelope(error.message, error.code)
-          if (error instanceof Refusal) return failEnvelope(error.message)
-          if (error instanceof LoginExpired) return expiredEnvelope()
-          throw error
+        const key = options.idempotent ? keyOf(request.headers[IDEMPOTENCY_HEADER]) : undefined
+        if (key === null) return failEnvelope(IDEMPOTENCY_MESSAGES.badKey)
+
+        const run = async (call?: KeyedCall): Promise<Envelope> => {
+          const commit = <T extends object>(act: () => T): T => {
+            const outcome = db
+              .transaction((): { payload: T } | { refusal: Refusal } => {
+                try {
+                  const payload = act()
+                  call?.save(okEnvelope(payload))
+                  return { payload }
+                } catch (error) {
+                  if (!(error instanceof Refusal)) throw error
+                  call?.save(refusalEnvelope(error))
+                  return { refusal: error }
+                }
+              })
+              .immediate()
+            if ('refusal' in outcome) throw outcome.refusal
+            return outcome.payload
+          }
+          const ctx: RouteContext = { ...services, request, log: request.log, token, member, commit }
+          try {
+            return okEnvelope((await handler(request.body as never, ctx as AuthedContext)) as object)
+          } catch (error) {
+            if (error instanceof Refusal) return refusalEnvelope(error)
+            if (error instanceof LoginExpired) return expiredEnvelope()
+            throw error
+          }
         }
+
+        const envelope =
+          key && member
+            ? (await keyed.once({ memberId: member.id, endpoint: path, key }, request.body, run)).envelope
+            : await run()
+        // compiled once per schema object; fields the schema does not name are left out
+        if (envelope.state === 'ok') {
+          res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
+        }
+        return envelope
       },
     )
   }

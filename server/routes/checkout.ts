@@ -39,10 +39,13 @@ export function checkoutRoutes(route: Route, { db }: Services): void {
     return id === undefined ? { code: 1 } : { code: 0, toMemberId: id }
   })
 
-  route('/m/order/saveOrderForUpAndRe', { auth: true }, (body, ctx) => {
+  // the order takes the accounts' parts when it is placed: a money call
+  route('/m/order/saveOrderForUpAndRe', { auth: true, idempotent: true }, (body, ctx) => {
     const receiver = ownReceiver(ctx.member.id, body.receiver_id)
-    const orderId = submitOrder(ctx, body, receiver)
     const base = publicBase(ctx.settings, ctx.request)
-    return payDataOf(ordersOf(db).byId(orderId)!, (path) => absoluteUrl(base, path))
+    return ctx.commit(() => {
+      const orderId = submitOrder(ctx, body, receiver)
+      return payDataOf(ordersOf(db).byId(orderId)!, (path) => absoluteUrl(base, path))
+    })
   })
 }

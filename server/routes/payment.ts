@@ -49,14 +49,15 @@ export function paymentRoutes(route: Route, { db, now }: Services): void {
   const verify = payPasswordCheck(db, now)
   const checkPayPassword = (ctx: AuthedContext, payPass: string) => verify(ctx.member.id, payPass)
 
-  route('/m/order/payOrder', { auth: true }, async (body, ctx) => {
+  route('/m/order/payOrder', { auth: true, idempotent: true }, async (body, ctx) => {
     const order = ownOrder(ctx, body.order_id)
     if (order.status !== 'unpaid') return { code: PAY_CODES.refused, message: stateRefusal(order) }
     // the password is checked while other calls may run: the state is read again when marking it paid
-    const settle = (payType: string) => {
-      if (orders.markPaid(order.id, payType, ctx.now())) return { code: PAY_CODES.paid }
-      return { code: PAY_CODES.refused, message: stateRefusal(orders.byId(order.id)!) }
-    }
+    const settle = (payType: string) =>
+      ctx.commit(() => {
+        if (orders.markPaid(order.id, payType, ctx.now())) return { code: PAY_CODES.paid }
+        return { code: PAY_CODES.refused, message: stateRefusal(orders.byId(order.id)!) }
+      })
 
     if (order.online_cents === 0) {
       await checkPayPassword(ctx, body.payPass)
@@ -70,9 +71,11 @@ export function paymentRoutes(route: Route, { db, now }: Services): void {
       return settle(type.key)
     }
     if (type.flow === 'wechat') return { code: PAY_CODES.wechat }
-    const token = cards.openPayment(order.id, type.key, order.online_cents, ctx.now())
-    const url = `${link(ctx)(DEMO_PAY_PATHS.pay)}?token=${encodeURIComponent(token)}`
-    return { code: PAY_CODES.browser, redirectUrl: url }
+    return ctx.commit(() => {
+      const token = cards.openPayment(order.id, type.key, order.online_cents, ctx.now())
+      const url = `${link(ctx)(DEMO_PAY_PATHS.pay)}?token=${encodeURIComponent(token)}`
+      return { code: PAY_CODES.browser, redirectUrl: url }
+    })
   })
 
   route('/m/order/getOrderPaymentStatus', { auth: true }, (body, ctx) => ({

@@ -91,7 +91,7 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
     })),
   }))
 
-  route('/m/account/transfer', { auth: true }, async (body, ctx) => {
+  route('/m/account/transfer', { auth: true, idempotent: true }, async (body, ctx) => {
     const refused = (message: string) => ({ code: TRANSFER_CODES.refused, message })
     const cents = centsOf(body.amount)
     if (cents === undefined || cents <= 0) return refused(M.badAmount)
@@ -104,12 +104,14 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
     await checkPayPassword(ctx, body.payPass)
     const from = `${ctx.member.member_name}(${ctx.member.username})`
     try {
-      transfers.transfer(ctx.member.id, to, from, cents, (body.memo ?? '').trim(), ctx.now())
+      return ctx.commit(() => {
+        transfers.transfer(ctx.member.id, to, from, cents, (body.memo ?? '').trim(), ctx.now())
+        return { code: TRANSFER_CODES.done }
+      })
     } catch (error) {
       if (error instanceof InsufficientBalance) return refused(M.tooLittle)
       throw error
     }
-    return { code: TRANSFER_CODES.done }
   })
 
   route('/m/account/transactionListNew2', { auth: true }, ({ pageNumber = '', pageSize = '' }, ctx) => {

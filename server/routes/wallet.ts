@@ -67,7 +67,7 @@ export function walletRoutes(route: Route, { db, ledger, now }: Services): void 
     return { payTypeList: payTypeList(link(ctx)) }
   })
 
-  route('/m/account/rechargeChanglian', { auth: true }, async (body, ctx) => {
+  route('/m/account/rechargeChanglian', { auth: true, idempotent: true }, async (body, ctx) => {
     const cents = amountOf(body.amount)
     const type = offeredPayType(body.payType)
     if (!type) throw new Refusal(PAYMENT_MESSAGES.noPayType)
@@ -76,19 +76,23 @@ export function walletRoutes(route: Route, { db, ledger, now }: Services): void 
       if (!cards.card(memberId, body.agreeid)) throw new Refusal(PAYMENT_MESSAGES.noCard)
       await checkPayPassword(memberId, body.payPass)
       // the card is charged as the password is right: the recharge is paid at once
-      const id = db.transaction(() => {
+      return ctx.commit(() => {
         const { id } = recharges.open(memberId, cents, type.key, ctx.now())
         settle(id, ctx.now())
-        return id
-      })()
-      return { code: RECHARGE_CODES.paid, id }
+        return { code: RECHARGE_CODES.paid, id }
+      })
     }
     if (type.flow === 'wechat') {
-      return { code: RECHARGE_CODES.wechat, id: recharges.open(memberId, cents, type.key, ctx.now()).id }
+      return ctx.commit(() => ({
+        code: RECHARGE_CODES.wechat,
+        id: recharges.open(memberId, cents, type.key, ctx.now()).id,
+      }))
     }
-    const { id, token } = recharges.open(memberId, cents, type.key, ctx.now(), true)
-    const url = `${link(ctx)(DEMO_PAY_PATHS.recharge)}?token=${encodeURIComponent(token!)}`
-    return { code: RECHARGE_CODES.browser, id, redirectUrl: url }
+    return ctx.commit(() => {
+      const { id, token } = recharges.open(memberId, cents, type.key, ctx.now(), true)
+      const url = `${link(ctx)(DEMO_PAY_PATHS.recharge)}?token=${encodeURIComponent(token!)}`
+      return { code: RECHARGE_CODES.browser, id, redirectUrl: url }
+    })
   })
 
   route('/m/account/getRechargePaymentStatus', { auth: true }, (body, { member }) => {

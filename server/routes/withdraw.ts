@@ -86,7 +86,7 @@ export function withdrawRoutes(route: Route, { db, now }: Services): void {
     remark: WITHDRAW_NOTICE,
   }))
 
-  route('/m/account/withdraw', { auth: true }, async (body, ctx) => {
+  route('/m/account/withdraw', { auth: true, idempotent: true }, async (body, ctx) => {
     const memberId = ctx.member.id
     const amount = positiveCents(body.amount)
     if (body.bankcardId === '') throw new Refusal(M.noAccount)
@@ -96,14 +96,13 @@ export function withdrawRoutes(route: Route, { db, now }: Services): void {
     if (amount > ctx.members.balance(memberId, 'bonusAmt')) throw new Refusal(M.overBalance)
     await checkPayPassword(memberId, body.payPass)
     // the balance is read again inside: another withdrawal may have run while the password was checked
-    const bonus = db.transaction(() => {
-      const at = ctx.now()
-      const left = ctx.ledger.move(memberId, 'bonusAmt', -amount, '提现', at)
-      store.addWithdrawal(memberId, account.bank_name, maskNumber(account.card_no), amount, at)
-      return left ?? 0
-    })
     try {
-      return { bonusAmt: formatCents(bonus()) }
+      return ctx.commit(() => {
+        const at = ctx.now()
+        const left = ctx.ledger.move(memberId, 'bonusAmt', -amount, '提现', at)
+        store.addWithdrawal(memberId, account.bank_name, maskNumber(account.card_no), amount, at)
+        return { bonusAmt: formatCents(left ?? 0) }
+      })
     } catch (error) {
       if (error instanceof InsufficientBalance) throw new Refusal(M.overBalance)
       throw error
@@ -117,23 +116,22 @@ export function withdrawRoutes(route: Route, { db, now }: Services): void {
     return { pageNumber, totalPage: Math.ceil(total / pageSize), data: rows.map(toRecord) }
   })
 
-  route('/m/account/exchange', { auth: true }, async (body, ctx) => {
+  route('/m/account/exchange', { auth: true, idempotent: true }, async (body, ctx) => {
     const memberId = ctx.member.id
     const amount = positiveCents(body.amount)
     if (amount > ctx.members.balance(memberId, 'bonusAmt')) throw new Refusal(M.overBalance)
     await checkPayPassword(memberId, body.payPass)
-    const exchange = db.transaction(() => {
-      const at = ctx.now()
-      ctx.ledger.move(memberId, 'bonusAmt', -amount, '余额兑换积分', at)
-      ctx.ledger.move(memberId, 'paymentAmt', amount, '余额兑换积分', at)
-    })
     try {
-      exchange()
+      return ctx.commit(() => {
+        const at = ctx.now()
+        ctx.ledger.move(memberId, 'bonusAmt', -amount, '余额兑换积分', at)
+        ctx.ledger.move(memberId, 'paymentAmt', amount, '余额兑换积分', at)
+        return {}
+      })
     } catch (error) {
       if (error instanceof InsufficientBalance) throw new Refusal(M.overBalance)
       throw error
     }
-    return {}
   })
 
   route('/m/account/bankcardList', { auth: true }, (_body, { member }) => ({

@@ -184,6 +184,10 @@ describe('member at launch, unreadable replies', () => {
 })
 
 describe('server selection', () => {
+  // the fallback list is a deployment setting; a test build may name a server on this machine
+  beforeEach(() => vi.stubEnv('VITE_FALLBACK_URLS', FALLBACK))
+  afterEach(() => vi.unstubAllEnvs())
+
   it('probes the production address and stays when it answers', async () => {
     const { fake } = setupApp()
     servers(fake, { [PROD]: true })

@@ -4,4 +4,9 @@ import type { EnCatalogue } from '../shape'
 export const pay: EnCatalogue['pay'] = {
   cards: 'Quick-pay bank cards',
   picture: 'Payment information picture',
+  unknownOrder: 'The order may or may not have been placed. Please check your order list before trying again.',
+  unknownRecharge: 'The recharge result is unknown. Please check your account details before trying again.',
+  unknownWithdraw: 'The withdrawal result is unknown. Please check your withdrawal records before trying again.',
+  unknownTransfer: 'The transfer result is unknown. Please check your transfer records before trying again.',
+  unknownExchange: 'The exchange result is unknown. Please check your account details before trying again.',
 }

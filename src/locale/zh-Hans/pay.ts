@@ -2,4 +2,10 @@
 export const pay = {
   cards: '快捷支付银行卡',
   picture: '支付相关信息图片',
+  // a money call whose reply was lost: the result is unknown, never told as a success or a failure
+  unknownOrder: '订单提交结果未知，请在订单列表中查看后再操作',
+  unknownRecharge: '充值结果未知，请在账户明细中查看后再操作',
+  unknownWithdraw: '提现结果未知，请在提现记录中查看后再操作',
+  unknownTransfer: '转账结果未知，请在转账记录中查看后再操作',
+  unknownExchange: '兑换结果未知，请在账户明细中查看后再操作',
 } as const

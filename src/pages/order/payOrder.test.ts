@@ -537,3 +537,33 @@ describe('payment page: the back key', () => {
     expect(fake.modals).toHaveLength(1)
   })
 })
+
+describe('payment page: a lost reply', () => {
+  it('says the outcome is unknown and where to look; the same entry goes again with its key, a new one after a reply', async () => {
+    vi.useFakeTimers()
+    let reply: FakeReply = 'network-error'
+    const opened = await open(internalOrder())
+    const { fake, confirm, typePassword, sent, toasts } = opened
+    fake.on('/m/order/payOrder', () => reply)
+    const pay = async () => {
+      vi.advanceTimersByTime(3000)
+      await confirm()
+      await typePassword('123456')
+    }
+    await pay()
+    expect(fake.modals.map((m) => m.content)).toEqual(['未查询到订单支付状态，请在订单页面查看！'])
+    expect(toasts()).toEqual([])
+    expect(fake.navigations).toEqual([])
+
+    reply = ok({ code: 2 })
+    await pay()
+    expect(fake.navigations).toHaveLength(1)
+    // the order's outcome is known now: paying it again is a new entry
+    await pay()
+    const keys = sent('/m/order/payOrder').map((r) => r.header['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+})

@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { webDigest } from '@/platform/web/digest'
 import { HttpClient } from './http-client'
-import { commonParams, installHooks, signature, type HookDeps } from './hooks'
+import { IDEMPOTENCY_KEY, commonParams, installHooks, isOutcomeUnknown, signature, type HookDeps } from './hooks'
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const BUSY = { title: '系统繁忙，请稍后再试!!!', duration: 2000, icon: 'none' }
@@ -241,6 +241,57 @@ describe('failure hook', () => {
     expect(fake.toasts).toEqual([])
     expect(fake.modals).toEqual([])
     expect(fake.loading.shown).toBe(0)
+  })
+})
+
+describe('a money call with an idempotency key', () => {
+  const keyed = { custom: { [IDEMPOTENCY_KEY]: 'k-1234567890' } }
+
+  it('sends the key as Idempotency-Key, signed anew at every sending', async () => {
+    answer({ state: 'ok' })
+    await http.post('/m/pay', { x: 1 }, keyed)
+    vi.setSystemTime(Date.now() + 5000)
+    await http.post('/m/pay', { x: 1 }, keyed)
+    expect(fake.requests.map((r) => r.header['Idempotency-Key'])).toEqual(['k-1234567890', 'k-1234567890'])
+    expect(sentQuery(0)).not.toBe(sentQuery(1))
+  })
+
+  it('sends no key to an outside address, nor for a call without one', async () => {
+    answer({ state: 'ok' })
+    await http.post('https://elsewhere.test/pay', {}, keyed)
+    await http.post('/m/a')
+    expect(fake.requests.map((r) => 'Idempotency-Key' in r.header)).toEqual([false, false])
+  })
+
+  it.each([
+    ['a network error', 'network-error'],
+    ['status 502 with a page', { body: '<html>502</html>', status: 502 }],
+    ['status 500', { body: 'oops', status: 500 }],
+    ['a body that is no envelope', { body: '{' }],
+    ['an unknown state', { body: { state: 'error' } }],
+    ['an empty body', { body: null }],
+  ] as const)('%s: the outcome is unknown and nothing is shown', async (_case, reply) => {
+    fake.respond(() => reply)
+    const reason = await http.post('/m/pay', {}, keyed).catch((r: unknown) => r)
+    expect(isOutcomeUnknown(reason)).toBe(true)
+    expect(fake.toasts).toEqual([])
+    expect(fake.modals).toEqual([])
+  })
+
+  it.each([
+    ['"fail": the server refused', { state: 'fail', message: '余额不足' }],
+    ['"404": the login ended before anything ran', { state: '404', message: '' }],
+  ])('%s, so the outcome is known', async (_case, body) => {
+    answer(body)
+    const reason = await http.post('/m/pay', {}, keyed).catch((r: unknown) => r)
+    expect(isOutcomeUnknown(reason)).toBe(false)
+  })
+
+  it('leaves a call without a key as it was: a lost reply is no unknown outcome', async () => {
+    fake.respond(() => 'network-error')
+    const reason = await http.post('/m/a').catch((r: unknown) => r)
+    expect(reason).toBeUndefined()
+    expect(isOutcomeUnknown(reason)).toBe(false)
   })
 })
 

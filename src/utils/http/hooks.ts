@@ -135,6 +135,27 @@ function pageGone(custom: HttpCustom): boolean {
   return typeof gone === 'function' && gone() === true
 }
 
+/** Set by a money page's calls (`useMoneyCalls`): the key the call goes out with, as `Idempotency-Key`. */
+export const IDEMPOTENCY_KEY = 'idempotencyKey'
+
+// Marks a keyed call whose reply was lost or unreadable: the server may have acted on it.
+const OUTCOME_UNKNOWN = 'outcomeUnknown'
+
+function keyOf(custom: HttpCustom): string | undefined {
+  const key = custom[IDEMPOTENCY_KEY]
+  return typeof key === 'string' && key !== '' ? key : undefined
+}
+
+/**
+ * True when a money call failed without a readable answer (no reply, a time-out, a status other than 200,
+ * a body of unknown state): the money may have moved or not. The hooks told the member nothing for it.
+ */
+export function isOutcomeUnknown(reason: unknown): boolean {
+  if (typeof reason !== 'object' || reason === null) return false
+  const config = (reason as Partial<HttpReply>).config
+  return config?.custom?.[OUTCOME_UNKNOWN] === true
+}
+
 /** A reply the page cannot read (a missing or mistyped field) is told like one of unknown state. */
 export function tellUnreadable(): void {
   toast(BUSY_TEXT, 2000)
@@ -174,6 +195,8 @@ export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: Hoo
     options.baseUrl = deps.baseUrl()
     // The token goes only to our own server, never to an outside address.
     options.header = toOwnServer(options) ? { ...options.header, Authorization: deps.token() } : { ...options.header }
+    const key = keyOf(options.custom)
+    if (key && toOwnServer(options)) options.header['Idempotency-Key'] = key
     options.params = { ...commonParams(deps, language) }
     const custom = options.custom
     custom.loadState = false
@@ -208,14 +231,19 @@ export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: Hoo
           loginExpired()
           break
         default:
-          toast(BUSY_TEXT, 2000)
+          // a money call's page says the outcome is unknown instead of inviting a blind retry
+          if (keyOf(reply.config.custom)) reply.config.custom[OUTCOME_UNKNOWN] = true
+          else toast(BUSY_TEXT, 2000)
       }
       // The client then fails the call with the reply record.
       return false
     },
     (reply: HttpReply) => {
       settleLoading(reply.config.custom)
-      return undefined
+      if (!keyOf(reply.config.custom)) return undefined
+      // the request may have reached the server before the reply was lost
+      reply.config.custom[OUTCOME_UNKNOWN] = true
+      return reply
     },
   )
 }

@@ -17,6 +17,8 @@ export {
   signature,
   commonParams,
   tellUnreadable,
+  isOutcomeUnknown,
+  IDEMPOTENCY_KEY,
   FORM_CONTENT_TYPE,
   LOADING_DELAY,
   PAGE_GONE,

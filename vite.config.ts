@@ -232,9 +232,12 @@ function installable() {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          // pictures are kept as shown, the oldest given up first; API replies (captcha pictures too) and
-          // the payment party are left alone, and so are opaque replies of other servers (no size known)
-          urlPattern: ({ request, url }) => request.destination === 'image' && !/\/(?:m|demo-pay)\//.test(url.pathname),
+          // pictures are kept as shown (and those the page showed before the worker ran, which it hands
+          // over by name), the oldest given up first; API replies (captcha pictures too) and the payment
+          // party are left alone, and so are opaque replies of other servers (no size known)
+          urlPattern: ({ request, url }) =>
+            (request.destination === 'image' || /\.(?:png|jpe?g|webp|avif|gif|svg)$/i.test(url.pathname)) &&
+            !/\/(?:m|demo-pay)\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'qivara-pictures',

@@ -17,6 +17,8 @@ function offerUpgrade(version: string, apply = reload) {
   upgradeOffer.show = true
 }
 
+const PICTURE = /\.(?:png|jpe?g|webp|avif|gif|svg)$/i
+
 /** The deployed build as the build's `version.json` tells it, fetched past every cache. */
 async function deployedBuild(): Promise<{ version?: string; build?: string } | undefined> {
   const url = new URL('version.json', window.location.href)
@@ -59,6 +61,15 @@ async function startWorker(): Promise<{ check(): void }> {
       .then((deployed) => deployed?.version ?? '')
       .catch(() => '')
       .then((version) => offerUpgrade(version, apply))
+  })
+  // The first worker takes over a page whose pictures are already shown: it is given their names to keep.
+  wb.addEventListener('activated', (event) => {
+    if (event.isUpdate) return
+    const pictures = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => PICTURE.test(new URL(name).pathname))
+    if (pictures.length) wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: pictures } }).catch(() => {})
   })
   if (!(await wb.register())) throw new Error('service worker not registered')
   // the registration was the first check

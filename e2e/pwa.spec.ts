@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import { build } from 'vite'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { test, expect, toastsShown, startBackend } from './fixtures'
+import { chromiumPath } from './chromium'
 
 const HOME = '[data-page="/pages/index/index"]'
 const DETAIL = '[data-page="/pages/product/productDetail"]'
@@ -80,7 +81,8 @@ test.describe('under the service worker', () => {
       second = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-next-'))
       await build({
         configFile: path.resolve('vite.config.ts'),
-        logLevel: 'warn',
+        // a build beside a running suite is slow, and says so: not the test's concern
+        logLevel: 'error',
         build: { outDir: second, emptyOutDir: true },
       })
       live = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-live-'))
@@ -127,6 +129,28 @@ test.describe('under the service worker', () => {
       }
     })
   })
+})
+
+test('Chromium finds the app installable: its manifest, icons and worker pass', async ({ backend }) => {
+  // a context of the test runner counts as a private window, where nothing installs: a profile of its own
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'allow',
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(backend.url + '/')
+    await underWorker(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.url).toBe(`${backend.url}/manifest.webmanifest`)
+    expect(manifest.errors).toEqual([])
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
 })
 
 test.describe('without a service worker', () => {

@@ -193,6 +193,8 @@ function installable() {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
+    // the worker is written before the build's files are compressed, so that it is sent compressed too
+    integration: { closeBundleOrder: 'pre' },
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {

@@ -68,7 +68,7 @@ async function startWorker(): Promise<{ check(): void }> {
     const pictures = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((name) => PICTURE.test(new URL(name).pathname))
+      .filter((name) => PICTURE.test(name.split(/[?#]/)[0]))
     if (pictures.length) wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: pictures } }).catch(() => {})
   })
   if (!(await wb.register())) throw new Error('service worker not registered')

@@ -17,6 +17,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: 'zh-CN',
+    // The build's service worker would answer chunks, pictures and pages from its caches, where page.route
+    // and the fault tests never see them: only the tests of the worker itself (e2e/pwa.spec.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] },
     trace: 'off',
   },

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import fs, { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -195,6 +196,76 @@ function chunkGroups() {
   ]
 }
 
+/**
+ * The install manifest and the service worker. The worker keeps the app shell (the page, every chunk, the
+ * pictures the first screen draws) so that the app starts offline and a new deployment installs beside the
+ * running one; other pictures are kept as they are shown. API calls (/m/, on this or a fallback server) and
+ * the payment party's pages never pass through a cache. The app registers the worker itself
+ * (src/platform/web/upgrade.ts), after the first paint.
+ */
+function installable() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // the worker is written before the build's files are compressed, so that it is sent compressed too
+    integration: { closeBundleOrder: 'pre' },
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Qivara 会员商城',
+      short_name: 'Qivara',
+      description: 'Qivara 会员商城',
+      lang: 'zh-Hans',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e54d42',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'static/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      cacheId: 'qivara',
+      // the shell: the page, its chunks and fonts, and what the first screen and the tab bar draw
+      globPatterns: [
+        'index.html',
+        'assets/**/*.{js,css,woff2,svg,png,webp}',
+        'static/favicon.png',
+        'static/home/bg0.webp',
+        'static/tabbar/*.png',
+      ],
+      navigateFallback: 'index.html',
+      // the backend's own pages (payment party, documents, chat) are never answered with the app
+      navigateFallbackDenylist: [/\/m\//, /\/demo-pay\//, /\/static\//],
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // pictures are kept as shown (and those the page showed before the worker ran, which it hands
+          // over by name), the oldest given up first; API replies (captcha pictures too) and the payment
+          // party are left alone, and so are opaque replies of other servers (no size known)
+          urlPattern: ({ request, url }) =>
+            (request.destination === 'image' || /\.(?:png|jpe?g|webp|avif|gif|svg)$/i.test(url.pathname)) &&
+            !/\/(?:m|demo-pay)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'qivara-pictures',
+            expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -203,6 +274,7 @@ export default defineConfig({
     ownIconStyles(),
     serverSettings(),
     versionFile(),
+    installable(),
     precompress(),
   ],
   define: {

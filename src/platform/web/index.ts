@@ -3,7 +3,7 @@ import { createHost, type HostOptions } from './host'
 import { createWebStorage } from './storage'
 import { createWebRequest } from './request'
 import { createWebNetwork } from './network'
-import { createWebApp } from './app'
+import { afterFirstPaint, createWebApp } from './app'
 import { createFeedback } from './feedback'
 import { createWebMedia } from './media'
 import { createWebDevice } from './device'
@@ -54,7 +54,11 @@ export function createWebPlatform(options: WebPlatformOptions) {
     device,
     share: createWebShare(device),
     digest: webDigest,
-    upgrade: createWebUpgrade(options.build),
+    // the service worker only in a build: the dev server and the tests have none, nor has plain http
+    upgrade: createWebUpgrade(options.build, {
+      worker: import.meta.env.PROD && !!navigator.serviceWorker,
+      afterFirstPaint,
+    }),
   }
   return {
     platform,

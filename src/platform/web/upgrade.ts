@@ -4,25 +4,30 @@ import type { UpgradePort } from '../ports'
 /** What the upgrade pop-up shows; drawn by the page host. */
 export const upgradeOffer = reactive({ show: false, version: '' })
 
+export interface WebUpgradeOptions {
+  /** The app runs under its service worker (a build, in a browser that has them for this origin). */
+  worker: boolean
+  afterFirstPaint(fn: () => void): void
+}
+
 /**
- * The build writes `version.json` beside the app. A deployed build other than the running
- * one is offered as a reload.
+ * The upgrade service, loaded after the first paint (nothing of it is needed to draw the first screen):
+ * the service worker's own update where the app has one, else the build's version file (upgrade-service.ts).
  */
-export function createWebUpgrade(runningBuild: string): UpgradePort {
+export function createWebUpgrade(runningBuild: string, options: WebUpgradeOptions): UpgradePort {
+  let service: Promise<{ check(): void }> | undefined
   return {
     check() {
-      const url = new URL('version.json', window.location.href)
-      url.searchParams.set('t', String(Date.now()))
-      fetch(url, { cache: 'no-store' })
-        .then((res) => (res.ok ? (res.json() as Promise<{ version?: string; build?: string }>) : undefined))
-        .then((deployed) => {
-          if (deployed?.build && deployed.build !== runningBuild) {
-            upgradeOffer.version = deployed.version ?? ''
-            upgradeOffer.show = true
-          }
+      service ??= new Promise<void>((resolve) => options.afterFirstPaint(resolve))
+        .then(() => import('./upgrade-service'))
+        .then((m) => m.startUpgrade(runningBuild, options.worker))
+        .catch((error: unknown) => {
+          // not loaded (offline without a worker): the next check tries again
+          service = undefined
+          throw error
         })
-        // The service's own failures after the start are not the app's concern.
-        .catch(() => {})
+      // The service's own failures after the start are not the app's concern.
+      service.then((s) => s.check()).catch(() => {})
     },
   }
 }

@@ -1,0 +1,171 @@
+import { chromium, type Locator, type Page } from '@playwright/test'
+import { build } from 'vite'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { test, expect, toastsShown, startBackend } from './fixtures'
+import { chromiumPath } from './chromium'
+
+const HOME = '[data-page="/pages/index/index"]'
+const DETAIL = '[data-page="/pages/product/productDetail"]'
+const UPGRADE = { name: '发现新版本' }
+
+/** Waits until the service worker has installed the shell and controls the page. */
+async function underWorker(page: Page) {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
+}
+
+/** The app's own pictures drawn in a part of the page (loaded, with a size); the demo data's are left out. */
+const ownPictures = (scope: Locator) =>
+  scope.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[])
+      .filter((i) => i.complete && i.naturalWidth > 0 && !i.currentSrc.includes('/static/demo/'))
+      .map((i) => new URL(i.currentSrc).pathname)
+      .sort(),
+  )
+
+const keptPictures = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await caches.open('qivara-pictures')).keys()).map((r) => new URL(r.url).pathname).sort(),
+  )
+
+/** The entry script a build's page loads. */
+const entryOf = (dist: string) =>
+  /assets\/index-[\w-]+\.js/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![0]
+
+test.describe('under the service worker', () => {
+  // These tests are about the service worker itself: the rest of the suite runs without one.
+  test.use({ serviceWorkers: 'allow' })
+
+  test('offline, a reload draws the shell and the pages already seen, and says the network is gone', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp('/')
+    const home = page.locator(HOME)
+    await expect(home.getByRole('img').first()).toBeVisible()
+    await underWorker(page)
+    // the pictures shown before the worker ran are handed to it
+    const shown = await ownPictures(home)
+    expect(shown.length).toBeGreaterThan(0)
+    await expect.poll(() => keptPictures(page)).toEqual(expect.arrayContaining(shown))
+    await page.goto(page.url().split('#')[0] + '#/pages/product/productDetail?id=6')
+    const detail = page.locator(`${DETAIL}.qv-page--top`)
+    await expect(detail.getByRole('heading').first()).toBeVisible()
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(detail).toBeVisible()
+    await expect.poll(() => toastsShown(page)).toContain('网络已断开！')
+    // its data is not kept: the page says it failed and offers to try again
+    await expect(detail.getByText('加载失败')).toBeVisible()
+    await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()
+
+    await page.goBack()
+    await expect(page.locator(`${HOME}.qv-page--top`)).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await expect.poll(() => ownPictures(home)).toEqual(shown)
+    await expect(home.getByText('加载失败')).toBeVisible()
+  })
+
+  test.describe('a new deployment', () => {
+    test.describe.configure({ timeout: 120_000 })
+    let first: string
+    let second: string
+    let live: string
+
+    test.beforeAll(async () => {
+      first = process.env.E2E_DIST!
+      // the next deployment: the same app built again, a build of its own
+      second = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-next-'))
+      await build({
+        configFile: path.resolve('vite.config.ts'),
+        // a build beside a running suite is slow, and says so: not the test's concern
+        logLevel: 'error',
+        build: { outDir: second, emptyOutDir: true },
+      })
+      live = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-live-'))
+    })
+    test.afterAll(() => {
+      fs.rmSync(second, { recursive: true, force: true })
+      fs.rmSync(live, { recursive: true, force: true })
+    })
+
+    /** Puts a build in the folder the server sends. */
+    const deploy = (dist: string) => {
+      for (const entry of fs.readdirSync(live)) fs.rmSync(path.join(live, entry), { recursive: true, force: true })
+      fs.cpSync(dist, live, { recursive: true })
+    }
+
+    test('is offered in the upgrade pop-up, and accepting reloads into it', async ({ page }) => {
+      deploy(first)
+      const server = await startBackend({ STATIC_DIR: live })
+      try {
+        await page.goto(server.url + '/')
+        await expect(page.locator(`${HOME}.qv-page--top`)).toBeVisible()
+        await underWorker(page)
+        const scripts = () => page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname.slice(1)))
+        expect(await scripts()).toContain(entryOf(first))
+
+        deploy(second)
+        // the next start looks for a newer worker; the running one keeps the page until the member accepts
+        await page.reload()
+        const offer = page.getByRole('dialog', UPGRADE)
+        await expect(offer).toBeVisible()
+        await expect(offer).toContainText(
+          `版本 ${JSON.parse(fs.readFileSync(path.join(second, 'version.json'), 'utf8')).version}`,
+        )
+        expect(await scripts()).toContain(entryOf(first))
+
+        const reloaded = page.waitForEvent('load')
+        await offer.getByRole('button', { name: '立即更新' }).click()
+        await reloaded
+        await expect(page.locator(`${HOME}.qv-page--top`)).toBeVisible()
+        expect(await scripts()).toContain(entryOf(second))
+        await expect(page.getByRole('dialog', UPGRADE)).toHaveCount(0)
+      } finally {
+        await server.stop()
+      }
+    })
+  })
+})
+
+test('Chromium finds the app installable: its manifest, icons and worker pass', async ({ backend }) => {
+  // a context of the test runner counts as a private window, where nothing installs: a profile of its own
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'allow',
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(backend.url + '/')
+    await underWorker(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.url).toBe(`${backend.url}/manifest.webmanifest`)
+    expect(manifest.errors).toEqual([])
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test.describe('without a service worker', () => {
+  test('a deployed build other than the running one is offered from the version file', async ({ page, openApp }) => {
+    let asked = 0
+    await page.route('**/version.json?**', (route) => {
+      asked++
+      return route.fulfill({ json: { version: '9.9.9', build: 'another-build' } })
+    })
+    await openApp('/')
+    const offer = page.getByRole('dialog', UPGRADE)
+    await expect(offer).toContainText('版本 9.9.9')
+    await offer.getByRole('button', { name: '稍后' }).click()
+    await expect(offer).toHaveCount(0)
+    expect(asked).toBe(1)
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0)
+  })
+})

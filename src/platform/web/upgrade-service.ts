@@ -1,0 +1,97 @@
+import { Workbox } from 'workbox-window'
+import { upgradeOffer } from './upgrade'
+
+/** The service worker the build writes beside the app. */
+export const WORKER_URL = 'sw.js'
+
+const reload = () => window.location.reload()
+/** What accepting the offer does: a reload, or the hand-over to the service worker that waits. */
+let applyUpgrade = reload
+
+/** The member accepted the offer of the upgrade pop-up. */
+export const acceptUpgrade = () => applyUpgrade()
+
+function offerUpgrade(version: string, apply = reload) {
+  applyUpgrade = apply
+  upgradeOffer.version = version
+  upgradeOffer.show = true
+}
+
+const PICTURE = /\.(?:png|jpe?g|webp|avif|gif|svg)$/i
+
+/** The deployed build as the build's `version.json` tells it, fetched past every cache. */
+async function deployedBuild(): Promise<{ version?: string; build?: string } | undefined> {
+  const url = new URL('version.json', window.location.href)
+  url.searchParams.set('t', String(Date.now()))
+  const res = await fetch(url, { cache: 'no-store' })
+  return res.ok ? ((await res.json()) as { version?: string; build?: string }) : undefined
+}
+
+/** A deployed build other than the running one is offered as a reload. */
+function checkVersionFile(runningBuild: string) {
+  deployedBuild()
+    .then((deployed) => {
+      if (deployed?.build && deployed.build !== runningBuild) offerUpgrade(deployed.version ?? '')
+    })
+    .catch(() => {})
+}
+
+/**
+ * Registers the app's service worker once the page has loaded, so its downloads never compete with the
+ * first screen. A newer deployment's worker installs beside the running one and waits (the build's worker
+ * never skips waiting by itself): it is offered in the upgrade pop-up, and accepting lets it take over
+ * and reloads once it controls the page.
+ */
+async function startWorker(): Promise<{ check(): void }> {
+  await new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const wb = new Workbox(WORKER_URL)
+  let applying = false
+  const apply = () => {
+    if (applying) return
+    applying = true
+    wb.addEventListener('controlling', () => window.location.reload())
+    wb.messageSkipWaiting()
+  }
+  wb.addEventListener('waiting', () => {
+    // the version is only told in the pop-up: an unreadable version file still offers the upgrade
+    deployedBuild()
+      .then((deployed) => deployed?.version ?? '')
+      .catch(() => '')
+      .then((version) => offerUpgrade(version, apply))
+  })
+  // The first worker takes over a page whose pictures are already shown: it is given their names to keep.
+  wb.addEventListener('activated', (event) => {
+    if (event.isUpdate) return
+    const pictures = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => PICTURE.test(name.split(/[?#]/)[0]))
+    if (pictures.length) wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: pictures } }).catch(() => {})
+  })
+  if (!(await wb.register())) throw new Error('service worker not registered')
+  // the registration was the first check
+  let checks = 0
+  return {
+    check() {
+      if (checks++ > 0) wb.update().catch(() => {})
+    },
+  }
+}
+
+/**
+ * The upgrade check over the service worker where the app has one; where it has none, or the browser
+ * refuses it (a blocked worker, a private window), over the build's version file.
+ */
+export async function startUpgrade(runningBuild: string, worker: boolean): Promise<{ check(): void }> {
+  if (worker) {
+    try {
+      return await startWorker()
+    } catch {
+      // the version file below
+    }
+  }
+  return { check: () => checkVersionFile(runningBuild) }
+}

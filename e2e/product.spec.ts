@@ -135,6 +135,7 @@ test.describe('product detail', () => {
     page,
     openApp,
     backend,
+    cspViolations,
   }) => {
     const product = productWithTwoGroups(backend)
     backend.app.services.db
@@ -150,5 +151,8 @@ test.describe('product detail', () => {
     await expect(description.locator('img')).toHaveCount(1)
     await expect(description.locator('[onerror], script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    // the sanitiser's parse meets the handler too: the page's policy refuses it there, and nothing else
+    expect(cspViolations.filter((v) => !/script-src-attr|inline event handler/.test(v))).toEqual([])
+    cspViolations.length = 0
   })
 })

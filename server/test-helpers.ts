@@ -34,9 +34,18 @@ export function tempDir(prefix = 'qivara-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
-/** Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment. */
+/**
+ * Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment.
+ * Port 80: app.inject() sends `Host: localhost:80`, which the allow-list then names.
+ */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  return loadSettings({ DATA_DIR: tempDir(), STATIC_DIR: tempDir('qivara-dist-'), LOG_LEVEL: 'silent', ...env })
+  return loadSettings({
+    DATA_DIR: tempDir(),
+    STATIC_DIR: tempDir('qivara-dist-'),
+    LOG_LEVEL: 'silent',
+    PORT: '80',
+    ...env,
+  })
 }
 
 export interface CallOptions {
@@ -60,6 +69,9 @@ export async function call(
   { token = '', body, json = false, query, salt }: CallOptions = {},
 ): Promise<{ status: number; envelope: Received }> {
   const headers: Record<string, string> = { authorization: token }
+  // an instance that listens (the browser tests') takes only its own address, not inject's localhost:80
+  const address = app.server.listening ? app.server.address() : null
+  if (address && typeof address === 'object') headers.host = `127.0.0.1:${address.port}`
   let payload: string | undefined
   if (body) {
     headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded; charset=UTF-8'

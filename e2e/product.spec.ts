@@ -138,21 +138,26 @@ test.describe('product detail', () => {
     cspViolations,
   }) => {
     const product = productWithTwoGroups(backend)
-    backend.app.services.db
-      .prepare('UPDATE product SET description = ? WHERE id = ?')
-      .run(
-        '<p>鞋面手工缝制</p><img src="/static/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
-        product.id,
-      )
-    const detail = await openDetail(page, openApp, product)
-    const description = detail.locator('.product-detail__desc')
-    await description.scrollIntoViewIfNeeded()
-    await expect(description.getByText('鞋面手工缝制')).toBeVisible()
-    await expect(description.locator('img')).toHaveCount(1)
-    await expect(description.locator('[onerror], script')).toHaveCount(0)
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
-    // the sanitiser's parse meets the handler too: the page's policy refuses it there, and nothing else
-    expect(cspViolations.filter((v) => !/script-src-attr|inline event handler/.test(v))).toEqual([])
+    const { db } = backend.app.services
+    const own = db.prepare('SELECT description FROM product WHERE id = ?').pluck().get(product.id)
+    db.prepare('UPDATE product SET description = ? WHERE id = ?').run(
+      '<p>鞋面手工缝制</p><img src="/static/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
+      product.id,
+    )
+    try {
+      const detail = await openDetail(page, openApp, product)
+      const description = detail.locator('.product-detail__desc')
+      await description.scrollIntoViewIfNeeded()
+      await expect(description.getByText('鞋面手工缝制')).toBeVisible()
+      await expect(description.locator('img')).toHaveCount(1)
+      await expect(description.locator('[onerror], script')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+      // the sanitiser's parse meets the handler too: the page's policy refuses it there, and nothing else
+      expect(cspViolations.filter((v) => !/script-src-attr|inline event handler/.test(v))).toEqual([])
+    } finally {
+      // the worker's other tests open this product too
+      db.prepare('UPDATE product SET description = ? WHERE id = ?').run(own, product.id)
+    }
     cspViolations.length = 0
   })
 })

@@ -67,6 +67,8 @@ function text(env: Record<string, string | undefined>, name: string, fallback: s
   return raw ? raw : fallback
 }
 
+const ORIGIN_FORM = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
 /** A comma or space separated list of origins (scheme, host and port), each checked; trailing slashes dropped. */
 function origins(env: Record<string, string | undefined>, name: string, fallback: string): string[] {
   const raw = env[name] ?? fallback
@@ -75,17 +77,11 @@ function origins(env: Record<string, string | undefined>, name: string, fallback
     .map((entry) => entry.trim().replace(/\/+$/, ''))
     .filter(Boolean)
     .map((entry) => {
-      let url: URL | undefined
-      try {
-        url = new URL(entry)
-      } catch {
-        url = undefined
-      }
-      // only an origin: a path or a quote would change the meaning of the policy it goes into
-      if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== entry) {
+      // only an origin, by a strict form: a path, a quote or a ";" would change the policy it goes into
+      if (!ORIGIN_FORM.test(entry)) {
         throw new SettingsError(`${name} must list http(s) origins (scheme, host, port), got "${entry}"`)
       }
-      return url.origin
+      return new URL(entry).origin
     })
 }
 

@@ -141,8 +141,9 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     if (isApi(request.url)) reply.header('cache-control', 'no-store')
   })
 
-  registerHostCheck(app, settings, isApi)
   registerSecurityHeaders(app, settings)
+  // first of the hooks once the headers plugin has loaded: a refusal carries the headers too
+  app.after(() => registerHostCheck(app, settings, isApi))
   registerCors(app, settings.corsOrigins)
   app.register(formbody)
   // uploads (the head image): one file and a few short fields; routes read it with request.file()

@@ -135,6 +135,7 @@ describe('Host', () => {
       expect((await listAt(app, host)).json()).toEqual({ state: 'fail', message: '请求地址无效' })
       const page = await app.inject({ method: 'GET', url: '/', headers: { host } })
       expect(page.statusCode).toBe(421)
+      expect(page.headers['x-content-type-options']).toBe('nosniff')
     },
   )
 

@@ -102,13 +102,14 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
     // The event tells the directive and the address; the console line catches what fires no event.
     await page.exposeFunction('__qvCspViolation', (line: string) => void cspViolations.push(line))
     await page.addInitScript(() => {
-      const report = (window as unknown as { __qvCspViolation?: (line: string) => void }).__qvCspViolation
+      const report = (line: string) =>
+        (window as unknown as { __qvCspViolation?: (line: string) => void }).__qvCspViolation?.(line)
       window.addEventListener(
         'securitypolicyviolation',
         (e) => {
           const at = e.target instanceof Element ? ` at <${e.target.localName} class="${e.target.className}">` : ''
           const sample = e.sample ? ` "${e.sample}"` : ''
-          report?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'}${sample}${at} in ${location.href}`)
+          report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'}${sample}${at} in ${location.href}`)
         },
         true,
       )

@@ -15,16 +15,18 @@ export function securityPolicy(settings: Settings): Record<string, string[]> {
     // no inline <style> and no style attributes: the app's styles are its own stylesheets
     'style-src': [self],
     // blob: pictures the app makes itself (the share poster, chosen and cropped head images);
-    // data: the small pictures the build inlines into its stylesheets; a server the app has switched to
+    // data: the small pictures the build inlines (icons); a server the app has switched to
     // (a fallback) sends picture addresses of its own
     'img-src': [self, 'blob:', 'data:', ...settings.imgOrigins, ...settings.connectOrigins],
-    'font-src': [self, 'data:'],
+    'font-src': [self],
     // the fallback servers answer the conversation; saving a picture fetches it from its host;
     // blob: the head-image cropper reads the picture the member chose
     'connect-src': [self, 'blob:', ...settings.connectOrigins, ...settings.imgOrigins],
-    // the agreements and customer service open in the web-page page's frame; it refuses other addresses itself
+    // the agreements and customer service open in the web-page page's frame, which refuses other addresses
+    // itself; a video player's host (the video page frames it) is listed the same way
     'frame-src': [self, ...settings.frameOrigins],
-    'media-src': [self, 'blob:', ...settings.imgOrigins],
+    // videos of descriptions, from the shop's own hosts
+    'media-src': [self, ...settings.imgOrigins],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': [self],

@@ -116,7 +116,8 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
     })
     page.on('console', (message) => {
       const text = message.text()
-      if (message.type() === 'error' && /^Refused to /.test(text)) cspViolations.push(`console: ${text}`)
+      // "Refused to load …", "Executing inline script violates …": Chromium's wordings vary, the name stays
+      if (message.type() === 'error' && /Content Security Policy/.test(text)) cspViolations.push(`console: ${text}`)
     })
     // Every toast the app shows is recorded, so a test can count them after they are gone.
     await page.addInitScript(() => {

@@ -23,6 +23,8 @@ test.describe('the page security policy', () => {
     await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
     await expect.poll(() => cspViolations.some((v) => v.startsWith('script-src-elem refused inline'))).toBe(true)
     await expect.poll(() => cspViolations.some((v) => v.startsWith('script-src-attr refused inline'))).toBe(true)
+    // the browser's own console lines too, before the list is emptied
+    await expect.poll(() => cspViolations.filter((v) => v.startsWith('console:')).length).toBeGreaterThanOrEqual(2)
     expect(
       await page.evaluate(() => [
         (window as { __injected?: number }).__injected,

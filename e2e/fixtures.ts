@@ -20,6 +20,7 @@ export interface Backend {
 /** A demo backend on its own fresh database, serving the app built for the browser tests. */
 export async function startBackend(env: Record<string, string> = {}, port = 0): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-e2e-'))
+  const fallbackPort = process.env.E2E_FALLBACK_PORT
   const settings = loadSettings({
     DATA_DIR: dataDir,
     STATIC_DIR: process.env.E2E_DIST ?? path.resolve('dist-e2e'),
@@ -27,6 +28,8 @@ export async function startBackend(env: Record<string, string> = {}, port = 0): 
     DEMO_SMS_CODE,
     LOG_LEVEL: 'warn',
     ...UNREACHED_LIMITS,
+    // the build's fallback server (global-setup.ts), which the page's policy must let it call
+    ...(fallbackPort && { CSP_CONNECT_ORIGINS: `http://127.0.0.1:${fallbackPort}` }),
     ...env,
   })
   const app = buildApp(settings)
@@ -67,7 +70,15 @@ export async function seedStorage(page: Page, items: Record<string, unknown>) {
   }, items)
 }
 
+/** What the browser refused under the page's Content-Security-Policy, as a line each. */
+export type CspViolations = string[]
+
 type Fixtures = {
+  /**
+   * Every refusal of the security policy in the test's pages and their frames; the test fails when one is left
+   * at its end. A test that provokes one on purpose checks it and empties the list.
+   */
+  cspViolations: CspViolations
   /** Open the app, optionally at a query (launch arguments) or hash (a page). */
   openApp: (address?: string) => Promise<void>
   /** Start the app with the demo member's session in storage. */
@@ -84,9 +95,33 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
     },
     { scope: 'worker' },
   ],
-  page: async ({ page }, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => {
+    await use([])
+  },
+  page: async ({ page, cspViolations }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
+    // The event tells the directive and the address; the console line catches what fires no event.
+    await page.exposeFunction('__qvCspViolation', (line: string) => void cspViolations.push(line))
+    await page.addInitScript(() => {
+      const report = (line: string) =>
+        (window as unknown as { __qvCspViolation?: (line: string) => void }).__qvCspViolation?.(line)
+      window.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          const at = e.target instanceof Element ? ` at <${e.target.localName} class="${e.target.className}">` : ''
+          const sample = e.sample ? ` "${e.sample}"` : ''
+          report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'}${sample}${at} in ${location.href}`)
+        },
+        true,
+      )
+    })
+    page.on('console', (message) => {
+      const text = message.text()
+      // "Refused to load …", "Executing inline script violates …": Chromium's wordings vary, the name stays
+      if (message.type() === 'error' && /Content Security Policy/.test(text)) cspViolations.push(`console: ${text}`)
+    })
     // Every toast the app shows is recorded, so a test can count them after they are gone.
     await page.addInitScript(() => {
       const seen: string[] = []
@@ -103,6 +138,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
     })
     await use(page)
     expect(errors, 'uncaught errors in the page').toEqual([])
+    expect(cspViolations, 'refusals of the Content-Security-Policy').toEqual([])
   },
   openApp: async ({ page, backend }, use) => {
     await use(async (address = '/') => {

@@ -135,37 +135,45 @@ test.describe('product detail', () => {
     page,
     openApp,
     backend,
+    cspViolations,
   }) => {
     const product = productWithTwoGroups(backend)
-    backend.app.services.db
-      .prepare('UPDATE product SET description = ? WHERE id = ?')
-      .run(
-        '<p>鞋面手工缝制</p><img src="/static/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
-        product.id,
-      )
-    const detail = await openDetail(page, openApp, product)
-    const description = detail.locator('.product-detail__desc')
-    await description.scrollIntoViewIfNeeded()
-    await expect(description.getByText('鞋面手工缝制')).toBeVisible()
-    await expect(description.locator('img')).toHaveCount(1)
-    await expect(description.locator('[onerror], script')).toHaveCount(0)
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    const { db } = backend.app.services
+    const own = db.prepare('SELECT description FROM product WHERE id = ?').pluck().get(product.id)
+    db.prepare('UPDATE product SET description = ? WHERE id = ?').run(
+      '<p>鞋面手工缝制</p><img src="/static/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
+      product.id,
+    )
+    try {
+      const detail = await openDetail(page, openApp, product)
+      const description = detail.locator('.product-detail__desc')
+      await description.scrollIntoViewIfNeeded()
+      await expect(description.getByText('鞋面手工缝制')).toBeVisible()
+      await expect(description.locator('img')).toHaveCount(1)
+      await expect(description.locator('[onerror], script')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+      // the sanitiser's parse meets the handler too: the page's policy refuses it there, and nothing else
+      expect(cspViolations.filter((v) => !/script-src-attr|inline event handler/.test(v))).toEqual([])
+    } finally {
+      // the worker's other tests open this product too
+      db.prepare('UPDATE product SET description = ? WHERE id = ?').run(own, product.id)
+    }
+    cspViolations.length = 0
   })
 
-  test('a description cannot cover the app: its fixed and absolute parts stay in its box', async ({
+  test("a description cannot cover the app, not even with the app's own overlay class", async ({
     page,
     openApp,
     backend,
   }) => {
     const product = productWithTwoGroups(backend)
-    backend.app.services.db
-      .prepare('UPDATE product SET description = ? WHERE id = ?')
-      .run(
-        '<p>限时抢购</p>' +
-          '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#000">领取红包</div>' +
-          '<a class="off" href="https://brand.example/">品牌官网</a>',
-        product.id,
-      )
+    backend.app.services.db.prepare('UPDATE product SET description = ? WHERE id = ?').run(
+      '<p>限时抢购</p>' +
+        // the app's own overlay class is fixed and full-screen: it must stay in the box as well
+        '<div class="cover van-overlay" style="position:fixed;z-index:2147483647">领取红包</div>' +
+        '<a class="off" href="https://brand.example/">品牌官网</a>',
+      product.id,
+    )
     const detail = await openDetail(page, openApp, product)
     const description = detail.locator('.product-detail__desc')
     await description.scrollIntoViewIfNeeded()

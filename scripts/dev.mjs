@@ -4,7 +4,15 @@ import { spawn } from 'node:child_process'
 
 const apiPort = process.env.API_PORT ?? '8080'
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: apiPort } }),
+  spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
+    stdio: 'inherit',
+    // the dev server passes its own Host on (localhost:5173): the backend must take it
+    env: {
+      ALLOWED_HOSTS: `localhost:5173,127.0.0.1:5173,localhost:${apiPort},127.0.0.1:${apiPort}`,
+      ...process.env,
+      PORT: apiPort,
+    },
+  }),
   spawn('npx', ['vite', '--host', process.env.HOST ?? '127.0.0.1'], {
     stdio: 'inherit',
     env: { ...process.env, DEV_API: `http://127.0.0.1:${apiPort}` },

@@ -16,6 +16,8 @@ import { createRoute, type Services } from './http/route'
 import { registerCors } from './http/cors'
 import { registerStatic } from './http/static'
 import { registerCompression } from './http/compression'
+import { registerSecurityHeaders } from './http/security'
+import { registerHostCheck } from './http/public-url'
 import { indexRoutes } from './routes/index'
 import { memberRoutes } from './routes/member'
 import { loginRoutes } from './routes/login'
@@ -75,6 +77,17 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
+    // a client that sends slowly holds a socket: headers, the whole request and silence each have a limit
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks at the pending requests only this often: the limits above hold to about this much
+      connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(settings.headersTimeoutMs / 2))),
+    },
+    // forms and JSON calls are small; the head-image upload is multipart, limited below
+    bodyLimit: settings.bodyLimitBytes,
   })
 
   const db = openDatabase(settings.dataDir)
@@ -156,6 +169,9 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     if (isApi(request.url)) reply.header('cache-control', 'no-store')
   })
 
+  registerSecurityHeaders(app, settings)
+  // first of the hooks once the headers plugin has loaded: a refusal carries the headers too
+  app.after(() => registerHostCheck(app, settings, isApi))
   registerCors(app, settings.corsOrigins)
   // per client address, in memory; the routes name their limits (http/route.ts `perAddress`),
   // and a route configured the plugin's own way still answers with the envelope
@@ -164,8 +180,10 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     errorResponseBuilder: () => new RateLimited(MESSAGES.tooManyCalls),
   })
   app.register(formbody)
-  // uploads (the head image): one file, no other fields; routes read it with request.file()
-  app.register(multipart, { limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
+  // uploads (the head image): one file and a few short fields; routes read it with request.file()
+  app.register(multipart, {
+    limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 20 },
+  })
   registerCompression(app, isApi)
   registerStatic(app, settings)
 

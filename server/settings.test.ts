@@ -23,6 +23,27 @@ describe('settings', () => {
         sessionsPerMember: 10,
         loginLogDays: 180,
       },
+      allowedHosts: [],
+      connectOrigins: ['http://localhost:8081'],
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 15_000,
+      bodyLimitBytes: 65_536,
+    })
+  })
+
+  it('reads lists of origins and hosts for the security policy and the Host check', () => {
+    expect(
+      loadSettings({
+        CSP_IMG_ORIGINS: 'https://img.example.com/ https://cdn.example.com:8443',
+        CSP_FRAME_ORIGINS: '',
+        ALLOWED_HOSTS: 'Shop.Example.com, 10.0.0.5:8080,[::1]:8080',
+        HEADERS_TIMEOUT_SECONDS: '0.25',
+      }),
+    ).toMatchObject({
+      imgOrigins: ['https://img.example.com', 'https://cdn.example.com:8443'],
+      frameOrigins: [],
+      allowedHosts: ['shop.example.com', '10.0.0.5:8080', '[::1]:8080'],
+      headersTimeoutMs: 250,
     })
   })
 
@@ -47,6 +68,16 @@ describe('settings', () => {
     ['PUBLIC_URL', 'ftp://shop.example.com'],
     ['PUBLIC_URL', 'https://shop.example.com/?x=1'],
     ['PUBLIC_URL', 'https://user:pw@shop.example.com'],
+    // a path, a keyword or a wildcard would change what the policy allows
+    ['CSP_IMG_ORIGINS', 'https://img.example.com/pictures'],
+    ['CSP_FRAME_ORIGINS', "'unsafe-inline'"],
+    ['CSP_CONNECT_ORIGINS', '*'],
+    ['CSP_CONNECT_ORIGINS', 'https://a.example.com;script-src'],
+    ['ALLOWED_HOSTS', 'evil.example/x'],
+    ['ALLOWED_HOSTS', 'user@shop.example.com'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '120'],
+    ['BODY_LIMIT_BYTES', '1.5'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

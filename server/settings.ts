@@ -26,6 +26,27 @@ export interface Settings {
   logLevel: string
   /** Address the app reaches this server at (no trailing "/"); '' = taken from each request's host. */
   publicUrl: string
+  /**
+   * Hosts a request may name (`host` for any port, `host:port`); requests to others are refused.
+   * Empty = localhost, 127.0.0.1 and [::1] on the port the server listens on (and its LAN addresses on HOST=0.0.0.0).
+   */
+  allowedHosts: string[]
+  /** Origins of pictures beside the app's own (a picture host or CDN), for the page's security policy. */
+  imgOrigins: string[]
+  /** Origins of the agreement and customer-service pages the app shows in a frame. */
+  frameOrigins: string[]
+  /** Origins of the servers the app talks to beside the one it was loaded from (production, fallbacks). */
+  connectOrigins: string[]
+  /** Longest time to receive a whole request (headers and body), in ms. */
+  requestTimeoutMs: number
+  /** Longest time to receive a request's headers, in ms; at most requestTimeoutMs. */
+  headersTimeoutMs: number
+  /** A socket with no traffic for this long is closed, in ms. */
+  idleTimeoutMs: number
+  /** How long a kept-alive connection waits for its next request, in ms. */
+  keepAliveTimeoutMs: number
+  /** Largest body of a form or JSON call, in bytes. */
+  bodyLimitBytes: number
   /** Limits against abuse of the guest endpoints; each a positive whole number. */
   limits: AbuseLimits
 }
@@ -70,6 +91,42 @@ function text(env: Record<string, string | undefined>, name: string, fallback: s
   return raw ? raw : fallback
 }
 
+const ORIGIN_FORM = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** A comma or space separated list of origins (scheme, host and port), each checked; trailing slashes dropped. */
+function origins(env: Record<string, string | undefined>, name: string, fallback: string): string[] {
+  const raw = env[name] ?? fallback
+  return raw
+    .split(/[,\s]+/)
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+    .map((entry) => {
+      // only an origin, by a strict form: a path, a quote or a ";" would change the policy it goes into
+      if (!ORIGIN_FORM.test(entry)) {
+        throw new SettingsError(`${name} must list http(s) origins (scheme, host, port), got "${entry}"`)
+      }
+      return new URL(entry).origin
+    })
+}
+
+// a host name, an IPv4 address or a bracketed IPv6 address, with an optional port
+const HOST_ENTRY = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/
+
+function hosts(env: Record<string, string | undefined>, name: string): string[] {
+  return (env[name] ?? '')
+    .split(/[,\s]+/)
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean)
+    .map((entry) => {
+      if (!HOST_ENTRY.test(entry))
+        throw new SettingsError(`${name} must list host or host:port entries, got "${entry}"`)
+      return entry
+    })
+}
+
+const seconds = (env: Record<string, string | undefined>, name: string, fallback: number) =>
+  Math.round(positiveNumber(env, name, fallback) * 1000)
+
 /** PUBLIC_URL: an http(s) address without query, fragment or credentials; trailing slashes dropped. */
 function publicUrl(env: Record<string, string | undefined>): string {
   const raw = env.PUBLIC_URL?.trim()
@@ -88,9 +145,11 @@ function publicUrl(env: Record<string, string | undefined>): string {
 
 /**
  * Reads the settings from environment variables (PORT, HOST, DATA_DIR, SIGN_SALT, CORS_ORIGINS, STATIC_DIR,
- * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL, PUBLIC_URL and the limits:
- * CODES_PER_ADDRESS_PER_DAY, CODES_PER_PHONE_PER_DAY, WRONG_CODES_PER_PHONE_PER_DAY, LOGINS_PER_ADDRESS_PER_HOUR,
- * SESSIONS_PER_MEMBER, LOGIN_LOG_DAYS).
+ * DEMO_SESSION_TOKEN, DEMO_SMS_CODE, TOKEN_TTL_DAYS, SIGN_WINDOW_SECONDS, LOG_LEVEL, PUBLIC_URL, ALLOWED_HOSTS,
+ * CSP_IMG_ORIGINS, CSP_FRAME_ORIGINS, CSP_CONNECT_ORIGINS, REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS,
+ * IDLE_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, BODY_LIMIT_BYTES and the limits: CODES_PER_ADDRESS_PER_DAY,
+ * CODES_PER_PHONE_PER_DAY, WRONG_CODES_PER_PHONE_PER_DAY, LOGINS_PER_ADDRESS_PER_HOUR, SESSIONS_PER_MEMBER,
+ * LOGIN_LOG_DAYS).
  * Relative folders are taken from the current directory.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -104,6 +163,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (demoSmsCode && !/^\d{6}$/.test(demoSmsCode)) {
     throw new SettingsError(`DEMO_SMS_CODE must be six digits, got "${demoSmsCode}"`)
   }
+  const requestTimeoutMs = seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60)
+  const headersTimeoutMs = seconds(env, 'HEADERS_TIMEOUT_SECONDS', 15)
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS')
+  }
+  const bodyLimitBytes = positiveNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024)
+  if (!Number.isInteger(bodyLimitBytes)) throw new SettingsError(`BODY_LIMIT_BYTES must be a whole number of bytes`)
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -126,5 +192,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       sessionsPerMember: wholeNumber(env, 'SESSIONS_PER_MEMBER', 10),
       loginLogDays: wholeNumber(env, 'LOGIN_LOG_DAYS', 180),
     },
+    allowedHosts: hosts(env, 'ALLOWED_HOSTS'),
+    imgOrigins: origins(env, 'CSP_IMG_ORIGINS', ''),
+    frameOrigins: origins(env, 'CSP_FRAME_ORIGINS', ''),
+    // the demo's fallback server (VITE_FALLBACK_URLS of .env)
+    connectOrigins: origins(env, 'CSP_CONNECT_ORIGINS', 'http://localhost:8081'),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', 60),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
+    bodyLimitBytes,
   }
 }

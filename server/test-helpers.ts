@@ -46,13 +46,17 @@ export const UNREACHED_LIMITS = {
   LOGINS_PER_ADDRESS_PER_HOUR: '100000',
 }
 
-/** Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment. */
+/**
+ * Settings for a test instance: a fresh DATA_DIR, silent log, nothing taken from the real environment.
+ * Port 80: app.inject() sends `Host: localhost:80`, which the allow-list then names.
+ */
 export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({
     DATA_DIR: tempDir(),
     STATIC_DIR: tempDir('qivara-dist-'),
     LOG_LEVEL: 'silent',
     ...UNREACHED_LIMITS,
+    PORT: '80',
     ...env,
   })
 }
@@ -80,6 +84,9 @@ export async function call(
   { token = '', body, json = false, query, salt, headers: extra = {} }: CallOptions = {},
 ): Promise<{ status: number; envelope: Received }> {
   const headers: Record<string, string> = { ...extra, authorization: token }
+  // an instance that listens (the browser tests') takes only its own address, not inject's localhost:80
+  const address = app.server.listening ? app.server.address() : null
+  if (address && typeof address === 'object') headers.host = `127.0.0.1:${address.port}`
   let payload: string | undefined
   if (body) {
     headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded; charset=UTF-8'

@@ -123,8 +123,8 @@ describe('seeded members', () => {
 
 describe('two instances', () => {
   it('run side by side on their own folders, as primary and fallback', async () => {
-    const primary = buildApp(testSettings({ PORT: '18180', DEMO_SESSION_TOKEN: 'shared-demo-token' }))
-    const fallback = buildApp(testSettings({ PORT: '18181', DEMO_SESSION_TOKEN: 'shared-demo-token' }))
+    const primary = buildApp(testSettings({ DEMO_SESSION_TOKEN: 'shared-demo-token' }))
+    const fallback = buildApp(testSettings({ DEMO_SESSION_TOKEN: 'shared-demo-token' }))
     try {
       const onPrimary = primary.services.sessions.open(primary.services.members.idByUsername('QV100002')!)
       expect((await call(primary, '/m/member/profile', { token: onPrimary })).envelope.state).toBe('ok')

@@ -227,15 +227,20 @@ describe('picture addresses', () => {
   it.each([
     ['192.168.1.20:8080', 'http://192.168.1.20:8080/static/demo/products/p22.jpg'],
     ['[::1]:8080', 'http://[::1]:8080/static/demo/products/p22.jpg'],
-  ])('follow the host %s the request came to', async (host, address) => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: LIST,
-      query: signedQuery(),
-      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'part=1&pageNumber=1&pageSize=1',
-    })
-    expect(reply.json().data[0].imageUrl).toBe(address)
+  ])('follow the allowed host %s the request came to', async (host, address) => {
+    const lan = buildApp(testSettings({ ALLOWED_HOSTS: '192.168.1.20:8080, [::1]:8080' }))
+    try {
+      const reply = await lan.inject({
+        method: 'POST',
+        url: LIST,
+        query: signedQuery(),
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'part=1&pageNumber=1&pageSize=1',
+      })
+      expect(reply.json().data[0].imageUrl).toBe(address)
+    } finally {
+      await lan.close()
+    }
   })
 
   it.each(['evil.example/x?', 'a.example:80@b.example', 'a b'])('refuse the host header %j', async (host) => {

@@ -15,9 +15,9 @@ describe('rewriteDescription', () => {
     expect(rewriteDescription(html, BASE)).toContain(expected)
   })
 
-  it('limits every picture to the screen width, whatever the letter case of its tag', () => {
+  it('loads every picture lazily, whatever the letter case of its tag', () => {
     const out = rewriteDescription('<p>a</p><IMG src="/x.png"><Img alt="y">', BASE)
-    expect(out.match(/style="max-width:100%;height:auto"/g)).toHaveLength(2)
+    expect(out.match(/<img loading="lazy"/g)).toHaveLength(2)
     expect(out).not.toMatch(/<IMG src/)
   })
 
@@ -37,11 +37,12 @@ describe('sanitizeHtml', () => {
     ['<object data="x.swf"></object>', '<object'],
     ['<style>body{display:none}</style><p>x</p>', '<style'],
     ['<svg><script>alert(1)</script></svg>', 'script'],
+    ['<div style="position:fixed;inset:0;z-index:9999">pay here</div>', 'style'],
   ])('removes the danger of %s', (html, gone) => {
     expect(sanitizeHtml(html).toLowerCase()).not.toContain(gone)
   })
 
-  it('keeps pictures, their width limit and ordinary formatting', () => {
+  it('keeps pictures, lazily loaded, and ordinary formatting', () => {
     const html = rewriteDescription(
       '<h3>Title</h3><p><strong>bold</strong> <em>it</em></p><ul><li>one</li></ul><img src="/a.jpg" alt="a">',
       BASE,
@@ -51,22 +52,7 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('<strong>bold</strong>')
     expect(out).toContain('<li>one</li>')
     expect(out).toContain('src="https://shop.test/a.jpg"')
-    expect(out).toContain('style="max-width:100%;height:auto"')
     expect(out).toContain('loading="lazy"')
-  })
-
-  it.each([
-    ['<div style="position:fixed;inset:0;z-index:99999;background:red">win</div>', 'background: red;'],
-    ['<p style="position: absolute; top: 0; left: 0">x</p>', undefined],
-    ['<span style="position:sticky;color:#e54d42">x</span>', 'color: rgb(229, 77, 66);'],
-  ])('takes placement out of %s and keeps the rest of its style', (html, kept) => {
-    const box = document.createElement('div')
-    box.innerHTML = sanitizeHtml(html)
-    const element = box.firstElementChild as HTMLElement
-    for (const property of ['position', 'z-index', 'inset', 'top', 'left']) {
-      expect(element.style.getPropertyValue(property)).toBe('')
-    }
-    expect(element.getAttribute('style') ?? undefined).toBe(kept)
   })
 
   it('opens links of a description outside the app', () => {

@@ -85,10 +85,7 @@ describe('product detail', () => {
     // the description's view loads once the first picture is there
     await wrapper.find('.product-detail__picture').trigger('load')
     await vi.waitFor(() => expect(wrapper.find('.vex-rich-text img').exists()).toBe(true))
-    expect(wrapper.find('.vex-rich-text img').attributes()).toMatchObject({
-      src: config.baseUrl + '/d/1.jpg',
-      style: 'max-width:100%;height:auto',
-    })
+    expect(wrapper.find('.vex-rich-text img').attributes()).toMatchObject({ src: config.baseUrl + '/d/1.jpg' })
   })
 
   it.each([

@@ -8,10 +8,7 @@ describe('vex-rich-text', () => {
     const html = '<p onclick="steal()">好</p><script>steal()</script><img src="/d/1.jpg" onerror="steal()">'
     const wrapper = mount(VexRichText, { props: { html, baseUrl: 'https://shop.test' } })
     expect(wrapper.html()).not.toMatch(/script|onclick|onerror|steal/)
-    expect(wrapper.find('img').attributes()).toMatchObject({
-      src: 'https://shop.test/d/1.jpg',
-      style: 'max-width:100%;height:auto',
-    })
+    expect(wrapper.find('img').attributes()).toMatchObject({ src: 'https://shop.test/d/1.jpg', loading: 'lazy' })
     expect(wrapper.text()).toBe('好')
   })
 })

@@ -92,10 +92,9 @@ describe('notice detail', () => {
     expect(wrapper.find('.notice__title').text()).toBe('春节物流')
     const pictures = wrapper.findAll('.notice__content img')
     expect(pictures).toHaveLength(3)
-    // the fitting style comes first, so it wins over the notice's own width
-    expect(pictures[0].attributes('style')).toMatch(/^max-width:\s*100%;\s*height:\s*auto/)
+    // the notice's own width style is dropped: the view's stylesheet fits the pictures (the browser test sees it)
     expect(pictures[0].attributes('src')).toBe(config.baseUrl + '/static/wide.svg')
-    for (const img of pictures) expect(img.attributes('style')).toContain('max-width')
+    for (const img of pictures) expect(img.attributes('style')).toBeUndefined()
     expect(wrapper.html()).not.toMatch(/script|onerror/)
   })
 

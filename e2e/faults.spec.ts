@@ -99,6 +99,11 @@ interface Step {
   failed: (c: Ctx) => Promise<void>
   /** With the backend answering again: the page or button works. */
   recover: (c: Ctx) => Promise<void>
+  /**
+   * A money call the member's tap sends: a reply that is lost or cannot be read may follow money that
+   * moved, so the page tells this text (the result is unknown) instead of the shell's message.
+   */
+  unknown?: string
 }
 
 /** A self-operated product with two option groups: its picker asks the backend. */
@@ -313,6 +318,7 @@ function walletFirstLoad(name: string, path: string, endpoint: string): Step {
 const MONEY_STEPS: Step[] = [
   {
     name: 'the order submission',
+    unknown: '订单提交结果未知，请在订单列表中查看后再操作',
     endpoints: ['/m/order/saveOrderForUpAndRe'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
@@ -354,6 +360,7 @@ const MONEY_STEPS: Step[] = [
   },
   {
     name: 'the payment from points',
+    unknown: '未查询到订单支付状态，请在订单页面查看！',
     endpoints: ['/m/order/payOrder'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
@@ -403,6 +410,7 @@ const MONEY_STEPS: Step[] = [
   },
   {
     name: 'the recharge',
+    unknown: '充值结果未知，请在账户明细中查看后再操作',
     endpoints: ['/m/account/rechargeChanglian'],
     prepare: async ({ page, openApp, loggedIn }) => {
       await loggedIn()
@@ -451,6 +459,7 @@ const MONEY_STEPS: Step[] = [
   walletFirstLoad('transfer records', '/pages/my/wallet/transferRecord', '/m/account/transactionListNew2'),
   {
     name: 'the withdrawal',
+    unknown: '提现结果未知，请在提现记录中查看后再操作',
     endpoints: ['/m/account/withdraw'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       const me = memberIdOf(backend, ME)
@@ -479,6 +488,7 @@ const MONEY_STEPS: Step[] = [
   },
   {
     name: 'the transfer',
+    unknown: '转账结果未知，请在转账记录中查看后再操作',
     endpoints: ['/m/account/transfer'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1000)
@@ -548,8 +558,15 @@ for (const step of [...STEPS, ...MONEY_STEPS]) {
       await step.failed(c)
 
       const dialog = page.getByRole('dialog').filter({ hasText: EXPIRED })
+      // a "404" is a known outcome (nothing was done); every other fault of a money call may follow money that moved
+      const unknown =
+        step.unknown && fault.told !== EXPIRED ? page.getByRole('dialog').filter({ hasText: step.unknown }) : undefined
       if (fault.told === EXPIRED) {
         await expect(dialog).toHaveCount(1)
+      } else if (unknown) {
+        await expect(unknown).toBeVisible()
+        if (fault.offline) await expect.poll(() => toastsShown(page)).toContain(fault.told)
+        else expect(await toastsShown(page)).not.toContain(BUSY)
       } else if (fault.told) {
         await expect.poll(() => toastsShown(page)).toContain(fault.told)
       }
@@ -570,6 +587,10 @@ for (const step of [...STEPS, ...MONEY_STEPS]) {
         return
       }
       await expect(dialog).toHaveCount(0)
+      if (unknown) {
+        await unknown.getByRole('button', { name: '确定' }).click()
+        await expect(unknown).toBeHidden()
+      }
       await step.recover(c)
     })
   }

@@ -33,6 +33,7 @@ it('keeps every balance the sum of its movements and every stock count whole thr
   await workload.run(OPERATIONS, CONCURRENCY)
 
   expect(workload.faults).toEqual([])
+  expect(workload.lost).toEqual([])
   expect(ledgerFaults(db, before)).toEqual([])
   expect(stockFaults(db, before)).toEqual([])
   expect(orderFaults(db, before)).toEqual([])

@@ -383,22 +383,31 @@ export class Workload {
   }
 
   /**
-   * Runs `count` operations, `concurrency` at a time (each batch in parallel, batches one after the other).
-   * `afterEach` sees the number of operations done so far.
+   * Runs `count` operations, `concurrency` at a time (each batch in parallel, batches one after the other),
+   * until `stop` says so. A call that got no reply (the connection failed) is counted in `lost`.
    */
-  async run(count: number, concurrency: number, afterEach?: (done: number) => void): Promise<void> {
+  async run(count: number, concurrency: number, stop: () => boolean = () => false): Promise<void> {
     let done = 0
-    while (done < count) {
+    while (done < count && !stop()) {
       const batch = Math.min(concurrency, count - done)
       await Promise.all(
         Array.from({ length: batch }, async () => {
-          await this.step()
+          try {
+            await this.step()
+          } catch (error) {
+            this.lost.push(String(error))
+          }
           done++
-          afterEach?.(done)
+          this.onDone?.(done)
         }),
       )
     }
   }
+
+  /** Operations that ended without a reply. */
+  readonly lost: string[] = []
+  /** Told the number of operations done after each one. */
+  onDone?: (done: number) => void
 }
 
 /** What the acknowledged operations moved, per member and account, in cents. */

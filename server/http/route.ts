@@ -171,7 +171,16 @@ export function createRoute(
         try {
           const payload = await handler(request.body as never, ctx as AuthedContext)
           // compiled once per schema object; fields the schema does not name are left out
-          res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
+          const serialize = res.compileSerializationSchema(reply as unknown as Record<string, unknown>)
+          // a payload that does not fit is our fault: the member gets the envelope, never the framework's text
+          res.serializer((envelope: Record<string, unknown>) => {
+            try {
+              return serialize(envelope)
+            } catch (error) {
+              request.log.error({ err: error, path }, 'reply does not fit its schema')
+              return JSON.stringify(failEnvelope(MESSAGES.internal))
+            }
+          })
           return okEnvelope(payload as object)
         } catch (error) {
           if (error instanceof Refusal) return failEnvelope(error.message)

@@ -1,13 +1,25 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { buildApp } from '../app'
+import { createRoute } from '../http/route'
+import { MESSAGES } from '../http/envelope'
 import { testSettings } from '../test-helpers'
 import { envelopeFault, injectTransport, type Envelope } from './transport'
 
 let app: FastifyInstance
+const BROKEN = '/m/test/broken'
 beforeAll(async () => {
   app = buildApp(testSettings())
+  // a handler whose payload does not fit its reply schema: a fault of ours, which the member must not see raw
+  const table = { [BROKEN]: { req: Type.Object({}), res: Type.Object({ count: Type.Integer() }) } }
+  const route = createRoute(app, app.services, table) as unknown as (
+    path: string,
+    options: { auth: false },
+    handler: () => unknown,
+  ) => void
+  route(BROKEN, { auth: false }, () => ({ count: 'many' }))
   await app.ready()
 })
 afterAll(() => app.close())
@@ -40,5 +52,15 @@ describe('paged lists of the wallet and the orders', () => {
       const envelope = JSON.parse(reply.text) as Envelope
       if (envelope.state === 'ok') expect(Number.isSafeInteger(envelope.pageNumber)).toBe(true)
     }
+  })
+})
+
+describe('a reply that does not fit its schema', () => {
+  it("is answered as the internal fault envelope, not the framework's error naming the field", async () => {
+    const reply = await injectTransport(app).api(BROKEN, '', {})
+    expect({ status: reply.status, body: JSON.parse(reply.text) as unknown }).toEqual({
+      status: 200,
+      body: { state: 'fail', message: MESSAGES.internal },
+    })
   })
 })

@@ -55,6 +55,26 @@ describe('paged lists of the wallet and the orders', () => {
   })
 })
 
+describe('a number text past any double', () => {
+  // the validator turns it into ±Infinity and then skips the field's bounds
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['/m/order/findOrderList', { orderClass: '-1e400', pageNumber: 1, pageSize: 10 }, false, '订单状态参数错误'],
+    ['/m/order/findOrderList', { orderClass: '1e400', pageNumber: 1, pageSize: 10 }, true, '订单状态参数错误'],
+    ['/m/order/findOrderList', { orderClass: 0, pageNumber: '1e400', pageSize: 10 }, false, '分页参数错误'],
+    ['/m/order/closeOrder', { order_id: '1e400' }, false, '订单参数错误'],
+    [
+      '/m/order/getPaymentList',
+      { cartItemEntityList: [{ product_id: 3, quantity: '1e400', subProductOptions: [] }] },
+      true,
+      '商品购买数量有误',
+    ],
+  ])('%s refuses %j (JSON %s) with "%s"', async (path, body, json, message) => {
+    const token = app.services.sessions.open(app.services.members.idByUsername('QV100001')!)
+    const reply = await injectTransport(app).api(path, token, body, json)
+    expect(JSON.parse(reply.text)).toEqual({ state: 'fail', message })
+  })
+})
+
 describe('a reply that does not fit its schema', () => {
   it("is answered as the internal fault envelope, not the framework's error naming the field", async () => {
     const reply = await injectTransport(app).api(BROKEN, '', {})

@@ -99,10 +99,6 @@ export function envelopeFault(reply: Reply): string | undefined {
   }
   if (envelope.message === MESSAGES.internal) return 'an internal fault'
   if (STACK.test(envelope.message)) return `a trace in the message: ${envelope.message.slice(0, 200)}`
-  // an outcome code that refuses (order payment 3, transfer 1) must say why
-  if (envelope.state === 'ok' && (envelope.code === 1 || envelope.code === 3) && envelope.message === '') {
-    return `code ${envelope.code} without a message`
-  }
   return undefined
 }
 

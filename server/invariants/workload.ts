@@ -162,6 +162,11 @@ export class Workload {
       return undefined
     }
     const envelope = JSON.parse(reply.text) as Envelope
+    // the outcome codes that refuse say why
+    const refusing = ({ '/m/account/transfer': 1, '/m/order/payOrder': 3 } as Record<string, number>)[path]
+    if (envelope.code !== undefined && envelope.code === refusing && envelope.message === '') {
+      this.faults.push(`${what} (${path} as ${a.username}): code ${refusing} without a message`)
+    }
     this.note(`${what} ${a.username}: ${envelope.state} ${String(envelope.code ?? '')} ${envelope.message}`)
     return envelope
   }

@@ -119,6 +119,8 @@ export function cartsOf(app: FastifyInstance): Cart[] {
         item(SHOWCASE.bundleTeapot, 1),
       ],
     },
+    { part: 1, items: [item(SHOWCASE.extras, 1)] },
+    { part: 1, items: [item(SHOWCASE.extras, 2)] },
     { part: 3, items: [item(SHOWCASE.exchangeSupplier2, 1)] },
     { part: 3, items: [item(SHOWCASE.exchangeNoSupplier, 1)] },
   ]
@@ -204,8 +206,14 @@ export class Workload {
     )
     if (postage?.state !== 'ok') return
     const goods = c(preview.pointPrice)
-    const due = c(preview.productTotalPrice) + c(postage.postage) - goods
+    // a voucher up to the cart's limit, paid from the bonus account (which may hold less)
+    const voucherLimit = c(preview.dedPrice)
+    const ded = voucherLimit > 0 && this.random.chance(0.7) ? this.amount(voucherLimit) : 0
+    const due = c(preview.productTotalPrice) + c(postage.postage) - goods - ded
     let points = Math.min(c(preview.paymentAmt), due)
+    const activities = (preview.huodongList ?? []) as { activeFlag: number }[]
+    // now and then bought for another member (refused below rank 20)
+    const forOther = cart.part === 1 && this.random.chance(0.15) ? this.random.pick(this.actors) : undefined
     // now and then the page's sum is off by a cent: the order must be refused whole
     if (this.random.chance(0.05)) points += 1
     const saved = await this.call(
@@ -216,15 +224,15 @@ export class Workload {
         part: cart.part,
         receiver_id: a.receiverId,
         ...body,
-        activeFlag: 0,
+        activeFlag: activities.length > 0 ? activities[0].activeFlag : 0,
         usePaymentPrice: formatCents(points),
         usePointPrice: formatCents(goods),
-        useDedPrice: '0.00',
+        useDedPrice: formatCents(ded),
         buyVcode: '',
         agentActiveIds: [],
         memo: '',
-        buyType: 0,
-        toMemberId: '',
+        buyType: forOther ? 1 : 0,
+        toMemberId: forOther ? String(forOther.id) : '',
       },
       true,
     )

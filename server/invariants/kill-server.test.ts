@@ -15,8 +15,8 @@ import { httpTransport, injectTransport, seededRandom, workloadSeed } from './tr
 import { Workload, cartsOf, setUpActors } from './workload'
 
 const MEMBERS = ['QV100001', 'QV100002', 'QV100003', 'QV100004', 'QV100005']
-const PLANNED = 600
-/** acknowledged operations before the kill; the rest of the workload is still sending */
+const PLANNED = 1000
+/** acknowledged operations before the kill; the other workers are in the middle of theirs */
 const KILL_AFTER = 150
 const CONCURRENCY = 6
 
@@ -52,6 +52,35 @@ function freePort(): Promise<number> {
   })
 }
 
+/** Starts the server on a free port; another process may take the port first, so it tries a few. */
+async function startServer(): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort()
+    const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DEMO_SESSION_TOKEN: '', DEMO_SMS_CODE: '' },
+      detached: true,
+      stdio: 'ignore',
+    })
+    server = child
+    exited = new Promise((resolve) => child.once('exit', resolve))
+    const base = `http://127.0.0.1:${port}`
+    try {
+      await vi.waitFor(
+        async () => {
+          if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`)
+          expect((await fetch(`${base}/m/index/testLink`)).status).toBe(200)
+        },
+        { timeout: 60_000, interval: 200 },
+      )
+      return base
+    } catch (error) {
+      if (child.exitCode === null || attempt === 3) throw error
+      await exited
+    }
+  }
+}
+
 it('loses no acknowledged operation when the server is killed mid-workload, and its database stays whole', async () => {
   // the members are set up on the data folder first, so the workload starts at once
   const setup = buildApp(loadSettings(env))
@@ -62,23 +91,8 @@ it('loses no acknowledged operation when the server is killed mid-workload, and 
   const before = snapshot(setup.services.db)
   await setup.close()
 
-  const port = await freePort()
-  server = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DEMO_SESSION_TOKEN: '', DEMO_SMS_CODE: '' },
-    detached: true,
-    stdio: 'ignore',
-  })
-  const child = server
-  exited = new Promise((resolve) => child.once('exit', resolve))
-  const base = `http://127.0.0.1:${port}`
-  await vi.waitFor(
-    async () => {
-      if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`)
-      expect((await fetch(`${base}/m/index/testLink`)).status).toBe(200)
-    },
-    { timeout: 60_000, interval: 200 },
-  )
+  const base = await startServer()
+  const child = server!
 
   const seed = workloadSeed(777)
   const workload = new Workload(httpTransport(base, salt), actors, carts, seededRandom(seed))

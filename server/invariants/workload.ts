@@ -396,25 +396,25 @@ export class Workload {
   }
 
   /**
-   * Runs `count` operations, `concurrency` at a time (each batch in parallel, batches one after the other),
-   * until `stop` says so. A call that got no reply (the connection failed) is counted in `lost`.
+   * Runs `count` operations on `concurrency` workers (each starts its next operation as its last one ends)
+   * until `stop` says so. With one worker the run is the seed's exact sequence. An operation that got no
+   * reply (its connection failed) is counted in `lost`.
    */
   async run(count: number, concurrency: number, stop: () => boolean = () => false): Promise<void> {
+    let started = 0
     let done = 0
-    while (done < count && !stop()) {
-      const batch = Math.min(concurrency, count - done)
-      await Promise.all(
-        Array.from({ length: batch }, async () => {
-          try {
-            await this.step()
-          } catch (error) {
-            this.lost.push(String(error))
-          }
-          done++
-          this.onDone?.(done)
-        }),
-      )
+    const worker = async () => {
+      while (started < count && !stop()) {
+        started++
+        try {
+          await this.step()
+        } catch (error) {
+          this.lost.push(String(error))
+        }
+        this.onDone?.(++done)
+      }
     }
+    await Promise.all(Array.from({ length: concurrency }, worker))
   }
 
   /** Operations that ended without a reply. */

@@ -320,7 +320,7 @@ export class Workload {
   }
 
   async withdraw(a: Actor) {
-    const amount = this.amount(40_000)
+    const amount = this.amount(20_000)
     const done = await this.call('withdraw', '/m/account/withdraw', a, {
       bankcardId: a.bankcardId,
       amount: formatCents(amount),

@@ -6,7 +6,9 @@ import { buildApp } from '../app'
 import { createRoute } from '../http/route'
 import { MESSAGES } from '../http/envelope'
 import { testSettings } from '../test-helpers'
+import { endpoints } from '../../src/contract'
 import { envelopeFault, injectTransport, type Envelope } from './transport'
+import { setUpActors } from './workload'
 
 let app: FastifyInstance
 const BROKEN = '/m/test/broken'
@@ -82,5 +84,56 @@ describe('a reply that does not fit its schema', () => {
       status: 200,
       body: { state: 'fail', message: MESSAGES.internal },
     })
+  })
+})
+
+/** Values a broken or hostile client puts into a field, each tried alone in an otherwise passable body. */
+const HOSTILE: unknown[] = ['1e400', '-1e400', '１', 'x'.repeat(300), -5, Number.MAX_VALUE, null, [], {}, [{}]]
+
+type Schema = {
+  type?: string
+  const?: unknown
+  anyOf?: Schema[]
+  enum?: unknown[]
+  minimum?: number
+  properties?: Record<string, Schema>
+  items?: Schema
+}
+
+/** A value the field's schema lets through, so that a body reaches the handler with one hostile field. */
+function plausible(schema: Schema): unknown {
+  if (schema.const !== undefined) return schema.const
+  if (schema.enum) return schema.enum[0]
+  if (schema.anyOf) return plausible(schema.anyOf[0])
+  if (schema.type === 'integer' || schema.type === 'number') return Math.max(1, schema.minimum ?? 1)
+  if (schema.type === 'boolean') return true
+  if (schema.type === 'array') return schema.items ? [plausible(schema.items)] : []
+  if (schema.type === 'object') {
+    return Object.fromEntries(Object.entries(schema.properties ?? {}).map(([k, v]) => [k, plausible(v)]))
+  }
+  return ''
+}
+
+describe('every endpoint under hostile bodies', () => {
+  it("answers each with an envelope: a state and a message, never a trace or the framework's error", async () => {
+    const t = injectTransport(app)
+    const [member] = await setUpActors(app, t, ['QV100002'])
+    const table = endpoints as unknown as Record<string, { req: Schema }>
+    const faults: string[] = []
+    for (const path of Object.keys(table)) {
+      const fields = Object.entries(table[path].req.properties ?? {})
+      const passable = Object.fromEntries(fields.map(([k, v]) => [k, plausible(v)]))
+      for (const [field] of fields) {
+        for (const value of HOSTILE) {
+          // a form carries texts only
+          for (const json of typeof value === 'string' ? [true, false] : [true]) {
+            const body = { ...passable, [field]: value }
+            const fault = envelopeFault(await t.api(path, member.token, body, json))
+            if (fault) faults.push(`${path} ${field}=${JSON.stringify(value)} (${json ? 'JSON' : 'form'}): ${fault}`)
+          }
+        }
+      }
+    }
+    expect(faults).toEqual([])
   })
 })

@@ -141,6 +141,20 @@ export function refusalText(errors: FastifySchemaValidationError[], schema: TObj
   return missing ? MESSAGES.missingParams : MESSAGES.badBody
 }
 
+/**
+ * Where the body holds a number that is not finite, as a JSON pointer. The validator turns a text such as
+ * "1e400" into Infinity and then skips the field's bounds, so such a number gets past its schema.
+ */
+function nonFinitePath(value: unknown, at = ''): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : at
+  if (value === null || typeof value !== 'object') return undefined
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nonFinitePath(inner, `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
 /** The "ok" envelope with the payload fields of one endpoint: what the serializer sends, nothing more. */
 function okSchema(payload: TObject): TObject {
   return Type.Object({ state: Type.String(), message: Type.String(), ...payload.properties })
@@ -219,6 +233,12 @@ export function createRoute(
           request.log.info({ path, errors }, 'request refused by its schema')
           return failEnvelope(refusalText(errors, schema.req))
         }
+        const infinite = nonFinitePath(request.body)
+        if (infinite !== undefined) {
+          request.log.info({ path, field: infinite }, 'request refused: a number out of every range')
+          const error = { keyword: 'maximum', instancePath: infinite, schemaPath: '', params: {}, message: '' }
+          return failEnvelope(refusalText([error], schema.req))
+        }
 
         const key = options.idempotent ? keyOf(request.headers[IDEMPOTENCY_HEADER]) : undefined
         if (key === null) return failEnvelope(IDEMPOTENCY_MESSAGES.badKey)
@@ -257,7 +277,16 @@ export function createRoute(
             : await run()
         // compiled once per schema object; fields the schema does not name are left out
         if (envelope.state === 'ok') {
-          res.serializer(res.compileSerializationSchema(reply as unknown as Record<string, unknown>))
+          const serialize = res.compileSerializationSchema(reply as unknown as Record<string, unknown>)
+          // a payload that does not fit is our fault: the member gets the envelope, never the framework's text
+          res.serializer((body: Record<string, unknown>) => {
+            try {
+              return serialize(body)
+            } catch (error) {
+              request.log.error({ err: error, path }, 'reply does not fit its schema')
+              return JSON.stringify(failEnvelope(MESSAGES.internal))
+            }
+          })
         }
         return envelope
       },

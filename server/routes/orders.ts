@@ -7,6 +7,7 @@ import { shipmentStore } from '../db/shipments'
 import { formatDateTime } from '../shop/dates'
 import { formatCents } from '../shop/money'
 import { orderFlags } from './order-state'
+import { paging } from './product'
 
 /** The shop's own refusals on the order pages. */
 export const ORDER_MESSAGES = {
@@ -26,13 +27,11 @@ export const ORDER_MESSAGES = {
 const M = ORDER_MESSAGES
 
 const PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 100
 
-/** Paging as the other lists page: out-of-range numbers brought into range, an empty field the default. */
-function paging({ pageNumber = '', pageSize = '' }: { pageNumber?: number | ''; pageSize?: number | '' }) {
-  const number = Math.max(1, pageNumber === '' ? 1 : pageNumber)
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize === '' ? PAGE_SIZE : pageSize))
-  return { pageNumber: number, limit: size, offset: (number - 1) * size }
+/** Paging as the other lists page, with the rows to skip. */
+function pageOf(body: { pageNumber?: number | ''; pageSize?: number | '' }) {
+  const { pageNumber, pageSize } = paging(body, PAGE_SIZE)
+  return { pageNumber, limit: pageSize, offset: (pageNumber - 1) * pageSize }
 }
 
 function paged<Row, Out>(pageNumber: number, limit: number, { total, rows }: Page<Row>, map: (rows: Row[]) => Out[]) {
@@ -66,7 +65,7 @@ export function ordersRoutes(route: Route, { db }: Services): void {
   })
 
   route('/m/order/findOrderList', { auth: true }, (body, ctx) => {
-    const { pageNumber, limit, offset } = paging(body)
+    const { pageNumber, limit, offset } = pageOf(body)
     const link = linker(ctx)
     const page = orders.list(ctx.member.id, body.orderClass as OrderClass, limit, offset)
     return paged(pageNumber, limit, page, (rows): OrderRecord[] => {
@@ -195,7 +194,7 @@ export function ordersRoutes(route: Route, { db }: Services): void {
   })
 
   route('/m/order/stAfterSaleOrder', { auth: true }, (body, ctx) => {
-    const { pageNumber, limit, offset } = paging(body)
+    const { pageNumber, limit, offset } = pageOf(body)
     const link = linker(ctx)
     return paged(pageNumber, limit, orders.afterSale(ctx.member.id, limit, offset), (rows) => {
       const items = orders.itemsOf(rows.map((o) => o.id))
@@ -212,7 +211,7 @@ export function ordersRoutes(route: Route, { db }: Services): void {
   })
 
   route('/m/memberRegist/findRegistOrderList', { auth: true }, (body, ctx) => {
-    const { pageNumber, limit, offset } = paging(body)
+    const { pageNumber, limit, offset } = pageOf(body)
     return paged(pageNumber, limit, orders.proxyOrders(ctx.member.id, limit, offset), (rows) =>
       rows.map((o) => {
         const flags = orderFlags(o)

@@ -19,11 +19,27 @@ export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100
 const MAX_SUPPLIERS = 50
 
-/** Paging fields: a number out of range is brought into it; an empty field is the first page of the default size. */
-export function paging({ pageNumber, pageSize }: { pageNumber: number | ''; pageSize: number | '' }) {
+/** The schema's bound of a page number. */
+const MAX_PAGE_NUMBER = 1e12
+
+// a number text past any double ("1e400") reaches a handler as Infinity: it must not become a query's offset
+function within(value: number | '' | undefined, fallback: number, max: number): number {
+  if (value === '' || value === undefined) return fallback
+  const whole = Math.trunc(Number(value))
+  return Number.isNaN(whole) ? fallback : Math.min(max, Math.max(1, whole))
+}
+
+/**
+ * Paging fields: a number out of range is brought into it; an empty field is the first page of the default
+ * size (`defaultSize`, 10 unless a list pages otherwise).
+ */
+export function paging(
+  { pageNumber, pageSize }: { pageNumber?: number | ''; pageSize?: number | '' },
+  defaultSize = DEFAULT_PAGE_SIZE,
+) {
   return {
-    pageNumber: Math.max(1, pageNumber === '' ? 1 : pageNumber),
-    pageSize: Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize === '' ? DEFAULT_PAGE_SIZE : pageSize)),
+    pageNumber: within(pageNumber, 1, MAX_PAGE_NUMBER),
+    pageSize: within(pageSize, defaultSize, MAX_PAGE_SIZE),
   }
 }
 

@@ -10,6 +10,7 @@ import { centsOf } from '../shop/money-input'
 import { formatCents } from '../shop/money'
 import { formatDateTime } from '../shop/dates'
 import type { Req } from '../../src/contract'
+import { paging } from './product'
 
 export const TRANSFER_MESSAGES = {
   badAmount: '请输入正确的金额！',
@@ -40,7 +41,6 @@ export const TRANSFER_CODES = { done: 0, refused: 1 } as const
 /** A sign-up waits this long for its code. */
 export const CARD_APPLICATION_LIFE_MS = 10 * 60 * 1000
 const PAGE_SIZE = 15
-const MAX_PAGE_SIZE = 100
 
 type CardFields = Req<'/m/yinshengQuick/agreeapply'>
 
@@ -114,9 +114,8 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
     }
   })
 
-  route('/m/account/transactionListNew2', { auth: true }, ({ pageNumber = '', pageSize = '' }, ctx) => {
-    const number = Math.max(1, pageNumber === '' ? 1 : pageNumber)
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize === '' ? PAGE_SIZE : pageSize))
+  route('/m/account/transactionListNew2', { auth: true }, (body, ctx) => {
+    const { pageNumber: number, pageSize: size } = paging(body, PAGE_SIZE)
     const { total, rows } = transfers.records(ctx.member.id, size, (number - 1) * size)
     return {
       pageNumber: number,

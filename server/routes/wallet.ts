@@ -13,6 +13,7 @@ import { offeredPayType, payTypeList } from '../shop/pay-types'
 import { payPasswordCheck } from '../shop/pay-password'
 import { RECHARGE_LIMITS, RECHARGE_MESSAGES, rechargeSettler } from '../shop/recharge'
 import { PAYMENT_MESSAGES } from './payment'
+import { paging } from './product'
 
 /** rechargeChanglian reply codes, as the order payment answers them. */
 export const RECHARGE_CODES = { paid: 2, browser: 4, wechat: 6 } as const
@@ -20,7 +21,6 @@ export const RECHARGE_CODES = { paid: 2, browser: 4, wechat: 6 } as const
 /** The record codes of the account-details list. */
 const RECORD_KINDS: Record<1 | 4, AccountKind> = { 1: 'paymentAmt', 4: 'pointAmt' }
 const PAGE_SIZE = 15
-const MAX_PAGE_SIZE = 100
 
 const signed = (cents: number) => (cents > 0 ? `+${formatCents(cents)}` : formatCents(cents))
 
@@ -43,11 +43,7 @@ export function walletRoutes(route: Route, { db, ledger, now }: Services): void 
   }
 
   route('/m/account/transactionListNew', { auth: true }, (body, { member }) => {
-    const pageNumber = Math.max(1, body.pageNumber === '' || body.pageNumber === undefined ? 1 : body.pageNumber)
-    const size = Math.min(
-      MAX_PAGE_SIZE,
-      Math.max(1, body.pageSize === '' || body.pageSize === undefined ? PAGE_SIZE : body.pageSize),
-    )
+    const { pageNumber, pageSize: size } = paging(body, PAGE_SIZE)
     const { total, rows } = movements.page(member.id, RECORD_KINDS[body.acctType], size, (pageNumber - 1) * size)
     return {
       pageNumber,

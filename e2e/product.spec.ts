@@ -170,7 +170,7 @@ test.describe('product detail', () => {
     backend.app.services.db.prepare('UPDATE product SET description = ? WHERE id = ?').run(
       '<p>限时抢购</p>' +
         // the app's own overlay class is fixed and full-screen: it must stay in the box as well
-        '<div class="cover van-overlay" style="position:fixed;z-index:2147483647">领取红包</div>' +
+        '<div class="cover van-overlay">领取红包</div>' +
         '<a class="off" href="https://brand.example/">品牌官网</a>',
       product.id,
     )
@@ -186,6 +186,10 @@ test.describe('product detail', () => {
       ].some(([x, y]) => document.elementFromPoint(x, y)?.closest('.cover') != null),
     )
     expect(covered).toBe(false)
+    // and the cover itself lies within the description's box
+    const [box, cover] = await Promise.all([description.boundingBox(), description.locator('.cover').boundingBox()])
+    expect(cover!.y).toBeGreaterThanOrEqual(box!.y)
+    expect(cover!.y + cover!.height).toBeLessThanOrEqual(box!.y + box!.height + 1)
     await expect(description.locator('a.off')).toHaveAttribute('target', '_blank')
     await expect(description.locator('a.off')).toHaveAttribute('rel', /noopener/)
   })

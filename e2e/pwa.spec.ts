@@ -81,6 +81,8 @@ test.describe('under the service worker', () => {
       second = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-next-'))
       await build({
         configFile: path.resolve('vite.config.ts'),
+        // a test build, as the suite's own: it may fall back to a server on this machine
+        mode: 'test',
         // a build beside a running suite is slow, and says so: not the test's concern
         logLevel: 'error',
         build: { outDir: second, emptyOutDir: true },

@@ -25,7 +25,19 @@ export const sheet = reactive({
 })
 
 /** `top` gives the visible page, whose bar the colour and title calls change. */
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const importDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+let dialogCode: ReturnType<typeof importDialog> | undefined
+/** Loaded once; a load that failed (offline, say) is tried again on the next dialog. */
+const loadDialog = () =>
+  (dialogCode ??= importDialog().catch((error: unknown) => {
+    dialogCode = undefined
+    throw error
+  }))
+
+/** Dialogs are rare at start, but one must still show when the network is gone later: loaded after the first paint. */
+export function preloadDialog(): void {
+  loadDialog().catch(() => {})
+}
 
 const settled = () => {}
 
@@ -34,8 +46,10 @@ const settled = () => {}
  * browser's back (through the overlay list) as a cancel. Vant's own close on popstate is
  * off: the page host decides what the back does.
  */
-function showModal({ title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions) {
-  // Dialogs are rare at start: their code and style load on first use.
+function showModal(
+  { title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions,
+  tell: (text: string) => void,
+) {
   return loadDialog().then(
     ({ showDialog, closeDialog }) =>
       new Promise<ModalResult>((resolve) => {
@@ -66,6 +80,11 @@ function showModal({ title = '', content, showCancel = true, confirmText, cancel
           () => settle(false),
         )
       }),
+    // its code cannot be had: the member still reads the message, as a toast, and nothing is confirmed
+    (): ModalResult => {
+      tell(title && title !== content ? `${title}：${content}` : content)
+      return { confirm: false, cancel: true }
+    },
   )
 }
 
@@ -76,16 +95,17 @@ export function createFeedback(top: () => Entry | undefined, cancelText: () => s
     clearTimeout(toastTimer)
     notice.toast.text = ''
   }
+  const toast: FeedbackPort['toast'] = ({ title, duration = 2000, icon = 'none', mask = false }) => {
+    clearTimeout(toastTimer)
+    Object.assign(notice.toast, { text: title, icon, mask, seq: notice.toast.seq + 1 })
+    toastTimer = setTimeout(hideToast, duration)
+  }
   return {
-    toast({ title, duration = 2000, icon = 'none', mask = false }) {
-      clearTimeout(toastTimer)
-      Object.assign(notice.toast, { text: title, icon, mask, seq: notice.toast.seq + 1 })
-      toastTimer = setTimeout(hideToast, duration)
-    },
+    toast,
     hideToast,
     modal(options) {
       // One dialog at a time: a second one waits for the first to close, so neither is lost.
-      const shown = dialogs.then(() => showModal(options))
+      const shown = dialogs.then(() => showModal(options, (text) => toast({ title: text, duration: 3000 })))
       dialogs = shown.then(settled, settled)
       return shown
     },

@@ -4,7 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebRequest } from './request'
 import { createWebNetwork } from './network'
 import { afterFirstPaint, createWebApp } from './app'
-import { createFeedback } from './feedback'
+import { createFeedback, preloadDialog } from './feedback'
 import { createWebMedia } from './media'
 import { createWebDevice } from './device'
 import { createWebShare } from './share'
@@ -69,6 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
       // A member back from the browser (a payment page, say) lands on the page they left: it shows again.
       platform.app.onShow(() => installed.appVisible(true))
       platform.app.onHide(() => installed.appVisible(false))
+      afterFirstPaint(preloadDialog)
       return installed
     },
   }

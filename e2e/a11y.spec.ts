@@ -25,11 +25,13 @@ const pages = [
   '/#/pages/my/func/event',
 ]
 
-/** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  return serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+const BLOCKING = ['moderate', 'serious', 'critical']
+
+/** The moderate, serious and critical findings of axe on the screen: the page on top, the shell's bars, sheets and dialogs. */
+async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze()
+  const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? ''))
+  return blocking.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 const top = (page: Page, path: string) => page.locator(`.qv-page--top[data-page="${path}"]`)
@@ -272,17 +274,17 @@ async function cashier(page: Page, openApp: Open, sn: string) {
 
 test.describe('accessibility', () => {
   for (const address of pages) {
-    test(`${address} has no serious accessibility violations`, async ({ page, openApp }) => {
+    test(`${address} has no accessibility findings`, async ({ page, openApp }) => {
       await openApp(address)
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
   }
 
   for (const [name, reach] of Object.entries(memberPages)) {
-    test(`${name} has no serious accessibility violations`, async ({ page, openApp, loggedIn, backend }) => {
+    test(`${name} has no accessibility findings`, async ({ page, openApp, loggedIn, backend }) => {
       await loggedIn(storageOf[name]?.(backend))
       await reach(page, openApp, backend)
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
   }
 })

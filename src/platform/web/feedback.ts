@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
+import { trapFocus } from '../focus'
 import type { FeedbackPort, ModalOptions, ModalResult } from '../ports'
 import type { Entry } from './host'
 import { trackOverlay } from './overlays'
@@ -40,10 +41,13 @@ function showModal({ title = '', content, showCancel = true, confirmText, cancel
     ({ showDialog, closeDialog }) =>
       new Promise<ModalResult>((resolve) => {
         let done = false
+        const opener = document.activeElement
+        let releaseFocus = () => {}
         const settle = (confirm: boolean) => {
           if (done) return
           done = true
           release()
+          releaseFocus()
           resolve({ confirm, cancel: !confirm })
         }
         const release = trackOverlay(() => {
@@ -65,6 +69,11 @@ function showModal({ title = '', content, showCancel = true, confirmText, cancel
           () => settle(true),
           () => settle(false),
         )
+        // Vant draws one dialog box and reuses it; focus stays in it until it settles.
+        void nextTick(() => {
+          const box = document.querySelector<HTMLElement>('.van-dialog')
+          if (box && !done) releaseFocus = trapFocus(box, opener)
+        })
       }),
   )
 }

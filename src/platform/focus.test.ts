@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, useTemplateRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { tabbables, trapFocus, useFocusTrap } from './focus'
+import { useFocusTrap } from './focus'
+import { tabbables, trapFocus } from './focus-trap'
 
 /** A page with an opener button and a dialog of three controls (one disabled, one hidden). */
 function page() {
@@ -149,8 +150,7 @@ describe('useFocusTrap', () => {
     const opener = wrapper.get('#opener').element as HTMLElement
     opener.focus()
     await wrapper.get('#opener').trigger('click')
-    await nextTick()
-    expect(active()).toBe('field')
+    await vi.waitFor(() => expect(active()).toBe('field'))
     tab()
     tab()
     expect(active()).toBe('field')
@@ -164,8 +164,7 @@ describe('useFocusTrap', () => {
     document.body.innerHTML = '<button id="a">a</button><button id="b">b</button>'
     const wrapper = mount(Holder, { attachTo: document.body })
     await wrapper.get('#opener').trigger('click')
-    await nextTick()
-    expect(active()).toBe('field')
+    await vi.waitFor(() => expect(active()).toBe('field'))
     wrapper.unmount()
     ;(document.getElementById('a') as HTMLElement).focus()
     tab()

@@ -1,5 +1,4 @@
 import { nextTick, reactive } from 'vue'
-import { trapFocus } from '../focus'
 import type { FeedbackPort, ModalOptions, ModalResult } from '../ports'
 import type { Entry } from './host'
 import { trackOverlay } from './overlays'
@@ -26,7 +25,10 @@ export const sheet = reactive({
 })
 
 /** `top` gives the visible page, whose bar the colour and title calls change. */
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('../focus-trap'), import('vant/es/dialog/style')]).then(
+    ([m, { trapFocus }]) => ({ ...m, trapFocus }),
+  )
 
 const settled = () => {}
 
@@ -38,7 +40,7 @@ const settled = () => {}
 function showModal({ title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions) {
   // Dialogs are rare at start: their code and style load on first use.
   return loadDialog().then(
-    ({ showDialog, closeDialog }) =>
+    ({ showDialog, closeDialog, trapFocus }) =>
       new Promise<ModalResult>((resolve) => {
         let done = false
         const opener = document.activeElement

@@ -160,6 +160,35 @@ describe('useFocusTrap', () => {
     wrapper.unmount()
   })
 
+  it('gives the focus back to the opener when the holder is first drawn with its sheet open', async () => {
+    const open = ref(false)
+    // drawn only once opened, as a sheet whose code loads on first use
+    const Sheet = defineComponent({
+      setup() {
+        const box = useTemplateRef<HTMLElement>('box')
+        useFocusTrap(
+          () => open.value,
+          () => box.value,
+        )
+        return () => h('div', { ref: 'box', id: 'box' }, [h('button', { id: 'inside' }, 'pick')])
+      },
+    })
+    const Page = defineComponent({
+      setup: () => () =>
+        h('div', [
+          h('button', { id: 'opener', onClick: () => (open.value = true) }, 'open'),
+          open.value ? h(Sheet) : null,
+        ]),
+    })
+    const wrapper = mount(Page, { attachTo: document.body })
+    ;(wrapper.get('#opener').element as HTMLElement).focus()
+    await wrapper.get('#opener').trigger('click')
+    await vi.waitFor(() => expect(active()).toBe('inside'))
+    open.value = false
+    expect(active()).toBe('opener')
+    wrapper.unmount()
+  })
+
   it('lets go of the focus when the holder unmounts while open', async () => {
     document.body.innerHTML = '<button id="a">a</button><button id="b">b</button>'
     const wrapper = mount(Holder, { attachTo: document.body })

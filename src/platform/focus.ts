@@ -1,26 +1,35 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
 
-// The trap itself comes with the first sheet that opens: nothing at start needs it.
+// The trap itself comes with the first sheet that opens: nothing at start needs it. Its chunk may
+// fail to load (offline): the sheet then works without it, and the next one tries again.
 let loading: Promise<typeof import('./focus-trap')> | undefined
-const loadTrap = () => (loading ??= import('./focus-trap'))
+const loadTrap = () =>
+  (loading ??= import('./focus-trap').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
 
 /**
  * The focus of a sheet or dialog a component holds: while `shown` is true, focus stays inside the
  * element `box` gives (read once it is drawn); when it turns false, focus goes back to the control
- * that had it when it opened. A box drawn later than the next tick (a sheet whose code loads on
- * first use) is found by calling the returned `attach` once it is there.
+ * that had it when it opened.
  */
-export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null | undefined): { attach(): void } {
+export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null | undefined): void {
   const instance = getCurrentInstance()
   let release: (() => void) | undefined
   let opener: Element | null = null
-  const attach = () => {
-    void loadTrap().then(({ trapFocus }) => {
-      const el = box()
-      if (!shown() || release || !el) return
-      release = trapFocus(el, opener)
-    })
-  }
+  const attach = () =>
+    loadTrap().then(
+      ({ trapFocus }) => {
+        const el = box()
+        if (!shown() || release || !el) return
+        // A holder drawn with its sheet already open had no document to ask: what has the focus now opened it.
+        const active = el.ownerDocument.activeElement
+        if (!opener && active && !el.contains(active)) opener = active
+        release = trapFocus(el, opener)
+      },
+      () => {},
+    )
   const doc = () => box()?.ownerDocument ?? (instance?.proxy?.$el as Node | null | undefined)?.ownerDocument
 
   const stop = watch(
@@ -29,6 +38,7 @@ export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null
       if (!now) {
         release?.()
         release = undefined
+        opener = null
         return
       }
       if (release) return
@@ -45,5 +55,4 @@ export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null
       release = undefined
     })
   }
-  return { attach }
 }

@@ -25,10 +25,7 @@ export const sheet = reactive({
 })
 
 /** `top` gives the visible page, whose bar the colour and title calls change. */
-const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('../focus-trap'), import('vant/es/dialog/style')]).then(
-    ([m, { trapFocus }]) => ({ ...m, trapFocus }),
-  )
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 const settled = () => {}
 
@@ -40,7 +37,7 @@ const settled = () => {}
 function showModal({ title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions) {
   // Dialogs are rare at start: their code and style load on first use.
   return loadDialog().then(
-    ({ showDialog, closeDialog, trapFocus }) =>
+    ({ showDialog, closeDialog }) =>
       new Promise<ModalResult>((resolve) => {
         let done = false
         const opener = document.activeElement
@@ -71,11 +68,15 @@ function showModal({ title = '', content, showCancel = true, confirmText, cancel
           () => settle(true),
           () => settle(false),
         )
-        // Vant draws one dialog box and reuses it; focus stays in it until it settles.
-        void nextTick(() => {
-          const box = document.querySelector<HTMLElement>('.van-dialog')
-          if (box && !done) releaseFocus = trapFocus(box, opener)
-        })
+        // Vant draws one dialog box and reuses it; focus stays in it until it settles. Without the
+        // trap's chunk (offline) the dialog still works.
+        void Promise.all([import('../focus-trap'), nextTick()]).then(
+          ([{ trapFocus }]) => {
+            const box = document.querySelector<HTMLElement>('.van-dialog')
+            if (box && !done) releaseFocus = trapFocus(box, opener)
+          },
+          () => {},
+        )
       }),
   )
 }

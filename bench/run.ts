@@ -1,7 +1,8 @@
 /**
  * Weight and speed of the first paint of the home page and of a product detail opened by a link: builds the
  * app, serves it with the demo backend on a free port, and loads each page cold in Chromium as a phone with a
- * slowed-down CPU, on the loopback as it is and on an emulated Fast 3G network. See bench/README.md.
+ * slowed-down CPU, on the loopback as it is and on an emulated Fast 3G network; then Lighthouse's scores of
+ * those two pages and of the cart, the login page and the my page. See bench/README.md.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -13,12 +14,13 @@ import { findChromium, noChromiumText } from './lib/chromium'
 import { coldLoad, FAST_3G, PHONE, type NetworkConditions } from './lib/load'
 import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
 import { formatOverview, formatReport, summarise, type Summary } from './lib/report'
+import { CATEGORIES, startLighthouse, type Category, type Lighthouse, type LighthouseResult } from './lib/lighthouse'
 
 const LOADS = 5
 const CPU_THROTTLING = 4
 const LOAD_TIMEOUT_MS = 60_000
 const SETTLE_MS = 1_500
-const RUN_TIMEOUT_MS = 12 * 60_000
+const RUN_TIMEOUT_MS = 15 * 60_000
 
 /** The pages measured: the entry page, and a product detail as a shared link opens it on a cold start. */
 const PAGES = [
@@ -26,6 +28,20 @@ const PAGES = [
   { name: 'Product detail by link', short: 'detail', path: '/#/pages/product/productDetail?id=6' },
 ] as const
 const NETWORKS: (NetworkConditions | undefined)[] = [undefined, FAST_3G]
+/** The pages Lighthouse scores, each cold; the two measured above in every category, the others for accessibility. */
+const AUDITS: { name: string; path: string; categories: readonly Category[] }[] = [
+  { name: 'home', path: PAGES[0].path, categories: CATEGORIES },
+  { name: 'detail', path: PAGES[1].path, categories: CATEGORIES },
+  { name: 'cart', path: '/#/pages/cart/cart', categories: ['accessibility'] },
+  { name: 'login', path: '/#/pages/public/login', categories: ['accessibility'] },
+  { name: 'my', path: '/#/pages/my/my', categories: ['accessibility'] },
+]
+const CATEGORY_LABELS: Record<Category, string> = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+  seo: 'SEO',
+}
 const USAGE =
   'usage: npm run bench [-- --no-build] [--strict]\n' +
   '  --no-build  measure the existing dist/ instead of a fresh build\n' +
@@ -36,16 +52,22 @@ const resultsFile = path.join(root, 'bench', 'results', 'latest.json')
 
 class BenchError extends Error {}
 
+const packageVersion = (dir: string) =>
+  (JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string }).version
+
 // Everything started is stopped here, whichever way the run ends.
 let browser: Browser | undefined
+let lighthouseRun: Lighthouse | undefined
 let backend: Backend | undefined
 let scratch: string | undefined
 async function cleanUp(): Promise<void> {
   const closing = browser?.close().catch(() => {})
   browser = undefined
+  const closingLighthouse = lighthouseRun?.close().catch(() => {})
+  lighthouseRun = undefined
   const stopping = backend?.stop()
   backend = undefined
-  await Promise.all([closing, stopping])
+  await Promise.all([closing, closingLighthouse, stopping])
   if (scratch) fs.rmSync(scratch, { recursive: true, force: true })
   scratch = undefined
 }
@@ -152,8 +174,30 @@ async function main(args: string[]): Promise<number> {
       '\n',
   )
 
-  const appVersion = (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string })
-    .version
+  // Lighthouse after the loads, in a browser of its own: the two never share the CPU.
+  await browser.close()
+  browser = undefined
+  console.log('Lighthouse (mobile preset, simulated throttling), each page cold:')
+  lighthouseRun = await startLighthouse(executablePath)
+  const audits: { name: string; path: string; result: LighthouseResult }[] = []
+  for (const audit of AUDITS) {
+    const result = await lighthouseRun.audit(backend.origin + audit.path, audit.categories).catch((error: Error) => {
+      throw new BenchError(`Lighthouse on ${audit.path} failed: ${error.message}`)
+    })
+    audits.push({ ...audit, result })
+    const scores = audit.categories.map((id) => `${CATEGORY_LABELS[id]} ${result.scores[id] ?? '–'}`).join(' / ')
+    console.log(`  ${audit.name} (${audit.path}): ${scores}`)
+    for (const id of audit.categories) {
+      const failing = result.failing[id] ?? []
+      if (failing.length) console.log(`    ${CATEGORY_LABELS[id]} below 100 for: ${failing.join(', ')}`)
+    }
+    for (const warning of result.warnings) console.log(`    warning: ${warning}`)
+  }
+  await lighthouseRun.close()
+  lighthouseRun = undefined
+  console.log('')
+
+  const appVersion = packageVersion(root)
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true })
   // the budget is the home page's: what the entry page needs before it paints
   const home = runs.filter((run) => run.page.short === 'home')
@@ -172,6 +216,11 @@ async function main(args: string[]): Promise<number> {
       withinBudget: run.summary.withinBudget,
       loads: run.loads,
     })),
+    lighthouse: {
+      version: packageVersion(path.join(root, 'node_modules', 'lighthouse')),
+      preset: 'mobile',
+      pages: audits.map(({ path, result }) => ({ page: path, ...result })),
+    },
   }
   fs.writeFileSync(resultsFile, JSON.stringify(result, null, 2) + '\n')
   console.log(`Figures written to ${path.relative(root, resultsFile)}`)

@@ -6,6 +6,7 @@ import { startRecharge } from './wallet-flow'
 import { cartWith, onlineOrder, openOrders, orderCard, placeOrder, plainProduct, shippedOrder } from './orders-flow'
 import path from 'node:path'
 import { openZone } from './point-zone-flow'
+import { openDetail, productWithTwoGroups } from './shop'
 
 // Pages the shell draws by itself; each page group adds its own pages here as they come.
 const pages = [
@@ -23,18 +24,56 @@ const pages = [
   '/#/pages/my/setting',
   '/#/pages/my/about',
   '/#/pages/my/func/event',
+  '/#/pages/product/productDesc?id=1',
+  '/#/pages/public/outUrl?type=service',
+  '/#/pages/public/video/video?url=%2Fm%2Findex%2FtestLink',
 ]
 
-/** The serious and critical findings of axe on the page on top, its sheets and dialogs included. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  return serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+const BLOCKING = ['moderate', 'serious', 'critical']
+
+/** The moderate, serious and critical findings of axe on the screen: the page on top, the shell's bars, sheets and dialogs. */
+async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze()
+  const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? ''))
+  return blocking.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 const top = (page: Page, path: string) => page.locator(`.qv-page--top[data-page="${path}"]`)
 
 type Open = (address: string) => Promise<void>
+
+/** Sheets and dialogs anyone may open, each reached from its page. */
+const openStates: Record<string, (page: Page, openApp: Open, backend: Backend) => Promise<void>> = {
+  "the product's purchase sheet with its option picker": async (page, openApp, backend) => {
+    const product = productWithTwoGroups(backend)
+    const detail = await openDetail(page, openApp, product)
+    await detail.getByRole('button', { name: '立即购买', exact: true }).click()
+    const sheet = detail.getByRole('dialog', { name: product.name })
+    await expect(sheet.getByRole('group').first()).toBeVisible()
+    await expect(sheet.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 })
+  },
+  "the product's share sheet": async (page, openApp, backend) => {
+    const detail = await openDetail(page, openApp, productWithTwoGroups(backend))
+    await detail.getByRole('button', { name: '分享', exact: true }).first().click()
+    await expect(page.getByRole('button', { name: '取消分享' })).toBeInViewport({ ratio: 1 })
+  },
+  "the product's poster": async (page, openApp, backend) => {
+    const detail = await openDetail(page, openApp, productWithTwoGroups(backend))
+    await detail.getByRole('button', { name: '分享', exact: true }).first().click()
+    await page.getByRole('button', { name: '生成海报' }).click()
+    await expect(page.getByRole('dialog', { name: '商品海报' })).toBeVisible({ timeout: 15_000 })
+  },
+  "the login page's area-code picker": async (page, openApp) => {
+    await openApp('/#/pages/public/login?step=1')
+    await page.getByRole('button', { name: '区号 +86' }).click()
+    await expect(page.getByRole('button', { name: '确认' })).toBeInViewport({ ratio: 1 })
+  },
+  "the language page's confirmation": async (page, openApp) => {
+    await openApp('/#/pages/my/personal/language')
+    await page.getByRole('radio', { name: 'English' }).click()
+    await expect(page.getByRole('dialog').getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
+  },
+}
 
 /** The demo member's pages: each reaches its state (through the pages that hand it over) and says when it is drawn. */
 const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) => Promise<void>> = {
@@ -252,6 +291,36 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
     await openApp('/#/pages/public/doc/docList')
     await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
   },
+  'the recommended members': async (page, openApp) => {
+    await openApp('/#/pages/my/func/recomendPerson')
+    const list = top(page, '/pages/my/func/recomendPerson')
+    await expect(list.getByRole('status').or(list.getByRole('listitem').first())).toBeVisible()
+  },
+  'the invitation page': async (page, openApp) => {
+    await openApp('/#/pages/public/share/share')
+    await expect(top(page, '/pages/public/share/share').getByRole('button', { name: '邀请注册' })).toBeVisible()
+  },
+  'the invitation picture with its menu': async (page, openApp) => {
+    await openApp('/#/pages/public/share/shareWay')
+    await page.getByRole('button', { name: '分享菜单' }).click()
+    await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeVisible()
+  },
+  'the search': async (page, openApp) => {
+    await openApp('/#/pages/index/search')
+    await expect(top(page, '/pages/index/search').getByRole('searchbox')).toBeVisible()
+  },
+  "a document's pictures": async (page, openApp) => {
+    await openApp('/#/pages/public/doc/docList')
+    await top(page, '/pages/public/doc/docList')
+      .getByRole('button', { name: /企业资质证照/ })
+      .click()
+    await expect(top(page, '/pages/public/images').locator('img')).toHaveCount(3)
+  },
+  'the account details with the account sheet': async (page, openApp) => {
+    await openApp('/#/pages/my/wallet/walletRecord')
+    await top(page, '/pages/my/wallet/walletRecord').getByRole('button', { name: '积分' }).click()
+    await expect(page.getByRole('button', { name: '货款' })).toBeInViewport({ ratio: 1 })
+  },
   'the online customer service': async (page, openApp) => {
     await openApp('/#/pages/my/kefu/onlineKefu')
     await expect(top(page, '/pages/my/kefu/onlineKefu').getByRole('button', { name: '电话客服' })).toBeVisible()
@@ -272,17 +341,24 @@ async function cashier(page: Page, openApp: Open, sn: string) {
 
 test.describe('accessibility', () => {
   for (const address of pages) {
-    test(`${address} has no serious accessibility violations`, async ({ page, openApp }) => {
+    test(`${address} has no accessibility findings`, async ({ page, openApp }) => {
       await openApp(address)
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
+    })
+  }
+
+  for (const [name, reach] of Object.entries(openStates)) {
+    test(`${name} has no accessibility findings`, async ({ page, openApp, backend }) => {
+      await reach(page, openApp, backend)
+      expect(await findings(page)).toEqual([])
     })
   }
 
   for (const [name, reach] of Object.entries(memberPages)) {
-    test(`${name} has no serious accessibility violations`, async ({ page, openApp, loggedIn, backend }) => {
+    test(`${name} has no accessibility findings`, async ({ page, openApp, loggedIn, backend }) => {
       await loggedIn(storageOf[name]?.(backend))
       await reach(page, openApp, backend)
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
   }
 })

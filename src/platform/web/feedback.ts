@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { FeedbackPort, ModalOptions, ModalResult } from '../ports'
 import type { Entry } from './host'
 import { trackOverlay } from './overlays'
@@ -54,10 +54,13 @@ function showModal(
     ({ showDialog, closeDialog }) =>
       new Promise<ModalResult>((resolve) => {
         let done = false
+        const opener = document.activeElement
+        let releaseFocus = () => {}
         const settle = (confirm: boolean) => {
           if (done) return
           done = true
           release()
+          releaseFocus()
           resolve({ confirm, cancel: !confirm })
         }
         const release = trackOverlay(() => {
@@ -78,6 +81,15 @@ function showModal(
         }).then(
           () => settle(true),
           () => settle(false),
+        )
+        // Vant draws one dialog box and reuses it; focus stays in it until it settles. Without the
+        // trap's chunk (offline) the dialog still works.
+        void Promise.all([import('../focus-trap'), nextTick()]).then(
+          ([{ trapFocus }]) => {
+            const box = document.querySelector<HTMLElement>('.van-dialog')
+            if (box && !done) releaseFocus = trapFocus(box, opener)
+          },
+          () => {},
         )
       }),
     // its code cannot be had: the member still reads the message, as a toast, and nothing is confirmed

@@ -16,7 +16,12 @@ test.describe('wallet and recharge', () => {
     await openApp('/#/pages/my/wallet/wallet')
     const wallet = page.locator(WALLET)
     await expect(wallet.getByText(shownYuan(before), { exact: true })).toBeVisible()
-    await expect(wallet.getByText('356.20', { exact: true })).toBeVisible()
+    // the worker's other tests may have moved the bonus: what the database holds is what shows
+    const bonus = backend.app.services.db
+      .prepare("SELECT balance_cents FROM account WHERE member_id = ? AND kind = 'bonusAmt'")
+      .pluck()
+      .get(me) as number
+    await expect(wallet.getByText(shownYuan(bonus), { exact: true })).toBeVisible()
     for (const entry of ['充值', '提现', '转账', '兑换']) {
       await expect(wallet.getByRole('button', { name: entry, exact: true })).toBeVisible()
     }

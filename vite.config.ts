@@ -184,7 +184,11 @@ function chunkGroups() {
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } },
+      // no component of the app or of Vant uses the options API (data, methods, mixins): leave it out of the runtime
+      features: { optionsAPI: false },
+    }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownIconStyles(),
     versionFile(),
@@ -196,11 +200,7 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // the package's own lite build: the plain MD5 the app signs with, without HMAC, base64 and old-browser fallbacks
-      { find: /^js-md5$/, replacement: 'js-md5/build/md5-lite.mjs' },
-    ],
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   build: {
     target: 'es2020',

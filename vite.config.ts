@@ -203,7 +203,12 @@ export default defineConfig({
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   build: {
-    target: 'es2020',
+    // the code already needs ES2022's built-ins (Object.hasOwn); its syntax needs no helpers for class fields
+    target: 'es2022',
+    // styles keep the prefixes older phones' browsers need (-webkit-mask for the icons)
+    cssTarget: 'es2020',
+    // the browsers that lack module preloading load the same modules, only without the head start
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 2048,
     rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },

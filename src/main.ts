@@ -1,8 +1,7 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { useAppStore } from '@/store'
+import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
@@ -19,8 +18,8 @@ async function main() {
   })
   setPlatform(web.platform)
 
-  const pinia = createPinia()
-  const store = useAppStore(pinia)
+  const stores = createStoreRoot()
+  const store = useAppStore(stores)
   initAppConfig()
 
   const language = resolveLanguage(store.language, web.platform.app.locale())
@@ -38,7 +37,7 @@ async function main() {
 
   const host = web.installHost(hostOptions(title))
   const app = createApp(App, { host })
-  app.use(pinia)
+  app.use(stores)
   app.mount('#app')
   // the pages' table is not needed to paint the home page: it comes right after (a deep link asks at once)
   if (web.platform.app.afterFirstPaint) web.platform.app.afterFirstPaint(preloadPageTable)

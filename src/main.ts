@@ -5,11 +5,11 @@ import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
-import { hostOptions, preloadPageTable } from '@/app/pages'
-import { startApp } from '@/app/start'
+import { hostOptions } from '@/app/pages'
+import { beginFirstScreen } from '@/app/first-screen'
 import App from '@/app-root.vue'
 
-// The load order: platform, store, device id and appConfig, language, http hooks, app object.
+// The load order: platform, store, device id and appConfig, language, http hooks, app object, first screen.
 async function main() {
   const web = createWebPlatform({
     version: __APP_VERSION__,
@@ -39,10 +39,10 @@ async function main() {
   const app = createApp(App, { host })
   app.use(stores)
   app.mount('#app')
-  // the pages' table is not needed to paint the home page: it comes right after (a deep link asks at once)
-  if (web.platform.app.afterFirstPaint) web.platform.app.afterFirstPaint(preloadPageTable)
-  else preloadPageTable()
-  await startApp(app)
+  const begun = beginFirstScreen()
+  // the launch code (lifecycle, server selection, the shared services) comes beside the first screen
+  const { startApp } = await import('@/app/start')
+  await startApp(app, begun)
 }
 
 void main()

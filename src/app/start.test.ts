@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { flush, ok, setupApp } from '../../test/app'
 import { startApp } from './start'
+import { beginFirstScreen } from './first-screen'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -46,4 +47,43 @@ describe('start at an address', () => {
       expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
     },
   )
+})
+
+describe('the first screen begun by the entry before the launch code', () => {
+  async function begin(address: string | undefined) {
+    const { fake } = setupApp()
+    fake.respond(() => ok())
+    fake.setInitialPage(address)
+    const begun = beginFirstScreen()
+    await flush()
+    return { fake, begun }
+  }
+
+  it.each([[undefined], ['/pages/index/index?x=1'], ['/pages/nowhere/page']])(
+    'opens home at once for %s, and the launch code does not open it again',
+    async (address) => {
+      const { fake, begun } = await begin(address)
+      expect(begun.home).toBeInstanceOf(Promise)
+      expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
+      await startApp(createApp({}), begun)
+      await flush()
+      expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
+      expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
+    },
+  )
+
+  it('sends a linked product’s call before the launch code comes, which opens the product without sending it again', async () => {
+    const { fake, begun } = await begin('/pages/product/productDetail?id=6')
+    expect(begun.home).toBeUndefined()
+    expect(fake.navigations).toEqual([])
+    expect(paths(fake)).toEqual(['https://app.test/m/product/getProductDesc'])
+    await startApp(createApp({}), begun)
+    await flush()
+    expect(fake.navigations).toEqual([
+      { verb: 'reLaunch', url: '/pages/index/index', defer: true },
+      { verb: 'push', url: '/pages/product/productDetail?id=6' },
+    ])
+    expect(paths(fake).filter((p) => p.endsWith('/getProductDesc'))).toHaveLength(1)
+    expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
+  })
 })

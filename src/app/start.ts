@@ -8,6 +8,7 @@ import { http } from '@/utils/http'
 import { t } from '@/locale'
 import { dropEarly } from '@/utils/early-call'
 import { createAppLifecycle } from './lifecycle'
+import type { FirstScreen } from './first-screen'
 import { linkedPage, routeNameOf, sendFirstCall } from './deep-link'
 
 /**
@@ -26,9 +27,10 @@ export function openAddress(address: string) {
 /**
  * Attach the shared services, open the entry page and run the launch events. A page that
  * was in the address (a reload, a deep link) is opened again through the router, and so is
- * an address the member puts in while the app runs.
+ * an address the member puts in while the app runs. `begun` is what the entry did before this
+ * code came (`beginFirstScreen`): the home page already opening, or a linked page's first call sent.
  */
-export async function startApp(app: App) {
+export async function startApp(app: App, begun?: FirstScreen) {
   Object.assign(app.config.globalProperties, {
     $api: api,
     $utils: utils,
@@ -40,17 +42,17 @@ export async function startApp(app: App) {
 
   const lifecycle = createAppLifecycle()
   const initial = platform.pages.initialPage()
-  const linked = initial === undefined ? undefined : linkedPage(initial)
+  const linked = initial === undefined || begun?.home ? undefined : linkedPage(initial)
   if (initial !== undefined && linked) {
     // The page in the address (a deep link, a reload) paints first and alone: the home page
     // waits below it, neither drawn nor loaded, until the member goes back to it. Its first
     // call goes out with the launch calls instead of after its code.
     void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
-    sendFirstCall(linked)
+    if (!begun) sendFirstCall(linked)
     openAddress(initial)
     void platform.pages.settled().then(dropEarly)
   } else {
-    await platform.pages.reLaunch(ENTRY_PAGE)
+    await (begun?.home ?? platform.pages.reLaunch(ENTRY_PAGE))
   }
   platform.app.onShow(() => lifecycle.foreground())
   platform.app.onHide(() => lifecycle.background())

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { setCatalogue } from '@/locale'
-import { en } from '@/locale/en'
+import { en, titleEn } from '@/locale/en'
 import { setupHttp } from '@/app/http'
 import { routerConfig } from '@/router'
 
@@ -33,7 +33,7 @@ export function setupApp(setup: AppSetup = {}) {
   createStoreRoot()
   const store = useAppStore()
   const config = initAppConfig()
-  setCatalogue(setup.language ?? 'zh-Hans', en)
+  setCatalogue(setup.language ?? 'zh-Hans', en, titleEn)
   setupHttp(setup.language ?? 'zh-Hans')
   return { fake, store, config }
 }

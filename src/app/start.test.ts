@@ -7,13 +7,14 @@ import { beginFirstScreen } from './first-screen'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+const newApp = () => createApp({})
 const paths = (fake: ReturnType<typeof setupApp>['fake']) => fake.requests.map((r) => r.url.replace(/\?.*$/, ''))
 
 async function start(address: string | undefined) {
   const { fake } = setupApp()
   fake.respond(() => ok())
   fake.setInitialPage(address)
-  await startApp(createApp({}))
+  await startApp(newApp())
   await flush()
   return fake
 }
@@ -65,7 +66,7 @@ describe('the first screen begun by the entry before the launch code', () => {
       const { fake, begun } = await begin(address)
       expect(begun.home).toBeInstanceOf(Promise)
       expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
-      await startApp(createApp({}), begun)
+      await startApp(newApp(), begun)
       await flush()
       expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
       expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
@@ -77,7 +78,7 @@ describe('the first screen begun by the entry before the launch code', () => {
     expect(begun.home).toBeUndefined()
     expect(fake.navigations).toEqual([])
     expect(paths(fake)).toEqual(['https://app.test/m/product/getProductDesc'])
-    await startApp(createApp({}), begun)
+    await startApp(newApp(), begun)
     await flush()
     expect(fake.navigations).toEqual([
       { verb: 'reLaunch', url: '/pages/index/index', defer: true },

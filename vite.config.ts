@@ -110,6 +110,8 @@ interface ModuleGraph {
 const HEAVY = /[\\/]node_modules[\\/](qrcode|dompurify|cropperjs|@vant[\\/]area-data|big\.js)[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
 const APP = /[\\/]src[\\/]/
+// The launch code the entry asks for beside its first paint: it must not wait for the pages' shared chunk.
+const START = /[\\/]src[\\/]app[\\/]start\.ts$/
 
 /** Whether any module from `start` on, following `next`, passes `hit`. */
 function reaches(start: string, next: (id: string) => readonly string[], hit: (id: string) => boolean): boolean {
@@ -168,6 +170,14 @@ function chunkGroups() {
         if (VANT.test(file)) return inEntry(graph, id) ? null : 'shared'
         if (!APP.test(file) || inEntry(graph, file) || inEntry(graph, id)) return null
         if (graph.getModuleInfo(file)?.dynamicImporters.length) return null
+        if (
+          reaches(
+            file,
+            (m) => graph.getModuleInfo(m)?.importers ?? [],
+            (m) => START.test(m),
+          )
+        )
+          return null
         const heavy = reaches(
           file,
           (m) => graph.getModuleInfo(m)?.importedIds ?? [],

@@ -6,7 +6,7 @@ import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
 import { hostOptions } from '@/app/pages'
-import { beginFirstScreen } from '@/app/first-screen'
+import { openFirstScreen } from '@/app/first-screen'
 import App from '@/app-root.vue'
 
 // The load order: platform, store, device id and appConfig, language, http hooks, app object, first screen.
@@ -39,10 +39,10 @@ async function main() {
   const app = createApp(App, { host })
   app.use(stores)
   app.mount('#app')
-  const begun = beginFirstScreen()
+  const first = openFirstScreen()
   // the launch code (lifecycle, server selection, the shared services) comes beside the first screen
   const { startApp } = await import('@/app/start')
-  await startApp(app, begun)
+  await startApp(app, first)
 }
 
 void main()

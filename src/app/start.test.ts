@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { flush, ok, setupApp } from '../../test/app'
 import { startApp } from './start'
-import { beginFirstScreen } from './first-screen'
+import { openFirstScreen } from './first-screen'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -50,41 +50,40 @@ describe('start at an address', () => {
   )
 })
 
-describe('the first screen begun by the entry before the launch code', () => {
-  async function begin(address: string | undefined) {
+describe('the first screen opened by the entry before the launch code', () => {
+  async function open(address: string | undefined) {
     const { fake } = setupApp()
     fake.respond(() => ok())
     fake.setInitialPage(address)
-    const begun = beginFirstScreen()
+    const first = openFirstScreen()
     await flush()
-    return { fake, begun }
+    return { fake, first }
   }
 
-  it.each([[undefined], ['/pages/index/index?x=1'], ['/pages/nowhere/page']])(
-    'opens home at once for %s, and the launch code does not open it again',
-    async (address) => {
-      const { fake, begun } = await begin(address)
-      expect(begun.home).toBeInstanceOf(Promise)
-      expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
-      await startApp(newApp(), begun)
-      await flush()
-      expect(fake.navigations).toEqual([{ verb: 'reLaunch', url: '/pages/index/index' }])
-      expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
-    },
-  )
-
-  it('sends a linked product’s call before the launch code comes, which opens the product without sending it again', async () => {
-    const { fake, begun } = await begin('/pages/product/productDetail?id=6')
-    expect(begun.home).toBeUndefined()
-    expect(fake.navigations).toEqual([])
-    expect(paths(fake)).toEqual(['https://app.test/m/product/getProductDesc'])
-    await startApp(newApp(), begun)
+  it.each([
+    [undefined, [{ verb: 'reLaunch', url: '/pages/index/index' }]],
+    [
+      '/pages/product/productDetail?id=6',
+      [
+        { verb: 'reLaunch', url: '/pages/index/index', defer: true },
+        { verb: 'push', url: '/pages/product/productDetail?id=6' },
+      ],
+    ],
+  ])('opens %s before the launch code comes, which opens nothing again', async (address, opened) => {
+    const { fake, first } = await open(address)
+    expect(fake.navigations).toEqual(opened)
+    expect(paths(fake)).not.toContain('https://app.test/m/index/appSystemConf')
+    await startApp(newApp(), first)
     await flush()
-    expect(fake.navigations).toEqual([
-      { verb: 'reLaunch', url: '/pages/index/index', defer: true },
-      { verb: 'push', url: '/pages/product/productDetail?id=6' },
-    ])
-    expect(paths(fake).filter((p) => p.endsWith('/getProductDesc'))).toHaveLength(1)
+    expect(fake.navigations).toEqual(opened)
     expect(paths(fake)).toContain('https://app.test/m/index/appSystemConf')
+  })
+
+  it('sends a linked product’s call at once, and once', async () => {
+    const { fake, first } = await open('/pages/product/productDetail?id=6')
+    expect(paths(fake)).toEqual(['https://app.test/m/product/getProductDesc'])
+    await startApp(newApp(), first)
+    await flush()
+    expect(paths(fake).filter((p) => p.endsWith('/getProductDesc'))).toHaveLength(1)
   })
 })

@@ -56,15 +56,16 @@ export function setCatalogue(
  * zh-Hans start never downloads it. A chunk that fails to load leaves the zh-Hans texts.
  */
 export async function loadCatalogue(lang: string): Promise<void> {
-  let loaded: typeof import('./en') | undefined
+  let enCatalogue: EnCatalogue | undefined
+  let enTitles: Readonly<Record<TitleKey, string>> | undefined
   if (catalogueFor(lang) === 'en' && !english) {
     try {
-      loaded = await import('./en')
+      ;({ en: enCatalogue, titleEn: enTitles } = await import('./en'))
     } catch (error) {
       console.warn('English texts could not be loaded; showing zh-Hans', error)
     }
   }
-  setCatalogue(lang, loaded?.en, loaded?.titleEn)
+  setCatalogue(lang, enCatalogue, enTitles)
 }
 
 /**

@@ -161,6 +161,24 @@ function chunkGroups() {
       includeDependenciesRecursively: false,
     },
     {
+      // The launch code and what only it takes from the app (the formatting helpers) in one chunk: the entry
+      // asks for it beside its first paint, and it must not wait for the pages' shared chunk. The pages
+      // that use those helpers find the chunk already there.
+      debugName: 'start',
+      name: (id: string, graph: ModuleGraph) => {
+        const file = id.split('?')[0]
+        if (!APP.test(file) || inEntry(graph, file)) return null
+        const fromStart = reaches(
+          file,
+          (m) => graph.getModuleInfo(m)?.importers ?? [],
+          (m) => START.test(m),
+        )
+        return fromStart ? 'start' : null
+      },
+      priority: 5,
+      includeDependenciesRecursively: false,
+    },
+    {
       // Vant and the app's own shared code in one chunk: one request less for every page. A component's
       // parts (script, styles) go where the component goes; components loaded on their own (`import()`)
       // and code that needs a heavy library stay out, or every page would load them.
@@ -170,14 +188,6 @@ function chunkGroups() {
         if (VANT.test(file)) return inEntry(graph, id) ? null : 'shared'
         if (!APP.test(file) || inEntry(graph, file) || inEntry(graph, id)) return null
         if (graph.getModuleInfo(file)?.dynamicImporters.length) return null
-        if (
-          reaches(
-            file,
-            (m) => graph.getModuleInfo(m)?.importers ?? [],
-            (m) => START.test(m),
-          )
-        )
-          return null
         const heavy = reaches(
           file,
           (m) => graph.getModuleInfo(m)?.importedIds ?? [],

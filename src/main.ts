@@ -40,7 +40,9 @@ async function main() {
   app.use(stores)
   app.mount('#app')
   const first = openFirstScreen()
-  // the launch code (lifecycle, server selection, the shared services) comes beside the first screen
+  // The launch code (lifecycle, server selection, the shared services) and its calls come once the first
+  // screen is open: a linked page's code and data never wait behind them on a slow network.
+  await first.opened
   const { startApp } = await import('@/app/start')
   await startApp(app, first)
 }

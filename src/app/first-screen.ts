@@ -5,7 +5,7 @@ import { dropEarly } from '@/utils/early-call'
 import { linkedPage, routeNameOf, sendFirstCall } from './deep-link'
 import { preloadPageTable } from './pages'
 
-/** The first screen the entry opened before the launch code came; settles once it is open. */
+/** The first screen the entry opened; settles once it is open (a linked page with its code and first call). */
 export interface FirstScreen {
   opened: Promise<void>
 }
@@ -42,6 +42,7 @@ export function openFirstScreen(): FirstScreen {
   void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
   sendFirstCall(linked)
   openAddress(initial)
-  void platform.pages.settled().then(dropEarly)
-  return { opened: Promise.resolve() }
+  const opened = platform.pages.settled()
+  void opened.then(dropEarly)
+  return { opened }
 }

@@ -38,8 +38,8 @@ const elements = [
   { type: 'locale', pattern: 'src/locale/**' },
   { type: 'contract', pattern: 'src/contract/**' },
 ].map((e) => ({ ...e, partialMatch: false }))
-// utils/utils.ts: the pure formatting helpers, the one part of utils the router may use.
-const files = [{ category: 'pure', pattern: 'src/utils/utils.ts' }]
+// utils/utils.ts and utils/basics.ts: the pure formatting helpers, the one part of utils the router may use.
+const files = [{ category: 'pure', pattern: 'src/utils/{utils,basics}.ts' }]
 const PURE = { to: { element: { type: 'utils' }, file: { categories: 'pure' } } }
 
 const to = (...types) => types.map((type) => ({ to: { element: { type } } }))
@@ -73,6 +73,7 @@ const policies = [
     disallow: to('app', 'page', 'component', 'web', 'fake', 'platform', 'router', 'store', 'utils', ...LOWER),
     message: 'utils/utils.ts stays pure: it imports nothing of the app.',
   },
+  { from: { file: { categories: 'pure' } }, allow: [PURE] },
   layer('config', to('config', 'platform', 'contract'), 'config imports only the platform.'),
   layer('locale', to('locale'), 'locale imports nothing of the app.'),
   layer('contract', to('contract'), 'The contract imports nothing.'),

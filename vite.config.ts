@@ -125,6 +125,8 @@ interface ModuleGraph {
 const HEAVY = /[\\/]node_modules[\\/](qrcode|dompurify|cropperjs|@vant[\\/]area-data|big\.js)[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
 const APP = /[\\/]src[\\/]/
+// The launch code the entry asks for beside its first paint: it must not wait for the pages' shared chunk.
+const START = /[\\/]src[\\/]app[\\/]start\.ts$/
 
 /** Whether any module from `start` on, following `next`, passes `hit`. */
 function reaches(start: string, next: (id: string) => readonly string[], hit: (id: string) => boolean): boolean {
@@ -171,6 +173,24 @@ function chunkGroups() {
       debugName: 'entry',
       name: (id: string, graph: ModuleGraph) => (inEntry(graph, id) ? 'index' : null),
       priority: 10,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // The launch code and what only it takes from the app (the formatting helpers) in one chunk: the entry
+      // asks for it beside its first paint, and it must not wait for the pages' shared chunk. The pages
+      // that use those helpers find the chunk already there.
+      debugName: 'start',
+      name: (id: string, graph: ModuleGraph) => {
+        const file = id.split('?')[0]
+        if (!APP.test(file) || inEntry(graph, file)) return null
+        const fromStart = reaches(
+          file,
+          (m) => graph.getModuleInfo(m)?.importers ?? [],
+          (m) => START.test(m),
+        )
+        return fromStart ? 'start' : null
+      },
+      priority: 5,
       includeDependenciesRecursively: false,
     },
     {
@@ -269,7 +289,11 @@ function installable() {
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } },
+      // no component of the app or of Vant uses the options API (data, methods, mixins): leave it out of the runtime
+      features: { optionsAPI: false },
+    }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownIconStyles(),
     serverSettings(),
@@ -283,14 +307,15 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // the package's own lite build: the plain MD5 the app signs with, without HMAC, base64 and old-browser fallbacks
-      { find: /^js-md5$/, replacement: 'js-md5/build/md5-lite.mjs' },
-    ],
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   build: {
-    target: 'es2020',
+    // the code already needs ES2022's built-ins (Object.hasOwn); its syntax needs no helpers for class fields
+    target: 'es2022',
+    // styles keep the prefixes older phones' browsers need (-webkit-mask for the icons)
+    cssTarget: 'es2020',
+    // the browsers that lack module preloading load the same modules, only without the head start
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 2048,
     rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },

@@ -122,6 +122,20 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
       // "Refused to load …", "Executing inline script violates …": Chromium's wordings vary, the name stays
       if (message.type() === 'error' && /Content Security Policy/.test(text)) cspViolations.push(`console: ${text}`)
     })
+    // No page needs an icon font: icons are the app's own SVGs. A font or a stylesheet bringing one is a fault.
+    const fonts: string[] = []
+    const stylesheets: Promise<void>[] = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type === 'font') fonts.push(res.url())
+      if (type !== 'stylesheet') return
+      stylesheets.push(
+        res.text().then(
+          (css) => void (/@font-face|vant-icon/.test(css) && fonts.push(`${res.url()} (a font in the stylesheet)`)),
+          () => {},
+        ),
+      )
+    })
     // Every toast the app shows is recorded, so a test can count them after they are gone.
     await page.addInitScript(() => {
       const seen: string[] = []
@@ -139,6 +153,8 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
     await use(page)
     expect(errors, 'uncaught errors in the page').toEqual([])
     expect(cspViolations, 'refusals of the Content-Security-Policy').toEqual([])
+    await Promise.all(stylesheets)
+    expect(fonts, 'fonts the page loaded').toEqual([])
   },
   openApp: async ({ page, backend }, use) => {
     await use(async (address = '/') => {

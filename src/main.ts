@@ -1,16 +1,15 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { useAppStore } from '@/store'
+import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
-import { hostOptions, preloadPageTable } from '@/app/pages'
-import { startApp } from '@/app/start'
+import { hostOptions } from '@/app/pages'
+import { openFirstScreen } from '@/app/first-screen'
 import App from '@/app-root.vue'
 
-// The load order: platform, store, device id and appConfig, language, http hooks, app object.
+// The load order: platform, store, device id and appConfig, language, http hooks, app object, first screen.
 async function main() {
   const web = createWebPlatform({
     version: __APP_VERSION__,
@@ -19,8 +18,8 @@ async function main() {
   })
   setPlatform(web.platform)
 
-  const pinia = createPinia()
-  const store = useAppStore(pinia)
+  const stores = createStoreRoot()
+  const store = useAppStore(stores)
   initAppConfig()
 
   const language = resolveLanguage(store.language, web.platform.app.locale())
@@ -38,12 +37,14 @@ async function main() {
 
   const host = web.installHost(hostOptions(title))
   const app = createApp(App, { host })
-  app.use(pinia)
+  app.use(stores)
   app.mount('#app')
-  // the pages' table is not needed to paint the home page: it comes right after (a deep link asks at once)
-  if (web.platform.app.afterFirstPaint) web.platform.app.afterFirstPaint(preloadPageTable)
-  else preloadPageTable()
-  await startApp(app)
+  const first = openFirstScreen()
+  // The launch code (lifecycle, server selection, the shared services) and its calls come once the first
+  // screen is open: a linked page's code and data never wait behind them on a slow network.
+  await first.opened
+  const { startApp } = await import('@/app/start')
+  await startApp(app, first)
 }
 
 void main()

@@ -1,11 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { useAppStore } from '@/store'
+import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { setCatalogue } from '@/locale'
-import { en } from '@/locale/en'
+import { en, titleEn } from '@/locale/en'
 import { setupHttp } from '@/app/http'
 import { routerConfig } from '@/router'
 
@@ -31,10 +30,10 @@ export function setupApp(setup: AppSetup = {}) {
   for (const [k, v] of Object.entries(setup.storage ?? {})) fake.store.set(k, JSON.stringify(v))
   for (const [k, v] of Object.entries(setup.raw ?? {})) fake.store.set(k, v)
   setPlatform(fake.platform)
-  setActivePinia(createPinia())
+  createStoreRoot()
   const store = useAppStore()
   const config = initAppConfig()
-  setCatalogue(setup.language ?? 'zh-Hans', en)
+  setCatalogue(setup.language ?? 'zh-Hans', en, titleEn)
   setupHttp(setup.language ?? 'zh-Hans')
   return { fake, store, config }
 }

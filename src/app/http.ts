@@ -1,6 +1,6 @@
 import { appConfig } from '@/config'
 import { useAppStore } from '@/store'
-import { api } from '@/utils/api'
+import { openLogin } from '@/utils/api-basics'
 import { http, installHooks } from '@/utils/http'
 
 /** Give the one HTTP client its default header and hooks (load order: after the language). */
@@ -14,6 +14,6 @@ export function setupHttp(language: string) {
     platformName: appConfig.platform,
     version: appConfig.version,
     language,
-    openLogin: (flags) => api.openLogin(flags),
+    openLogin,
   })
 }

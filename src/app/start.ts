@@ -1,34 +1,20 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
-import { router, routerConfig } from '@/router'
-import { ENTRY_PAGE } from '@/router/routes'
+import { router } from '@/router'
 import { api } from '@/utils/api'
 import { utils } from '@/utils/utils'
 import { http } from '@/utils/http'
 import { t } from '@/locale'
-import { dropEarly } from '@/utils/early-call'
 import { createAppLifecycle } from './lifecycle'
-import { linkedPage, routeNameOf, sendFirstCall } from './deep-link'
-
-/**
- * Open a page asked for by its address ("/pages/...?query"), through the router so that the
- * login guard applies as to any other navigation. A path the route table does not know is ignored.
- */
-export function openAddress(address: string) {
-  const i = address.indexOf('?')
-  const path = i < 0 ? address : address.slice(0, i)
-  const name = routeNameOf(path)
-  if (!name) return
-  if (routerConfig[name].tab !== undefined) router.switchTab(name)
-  else router.push(i < 0 ? name : (`${name}?${address.slice(i + 1)}` as const))
-}
+import { openAddress, openFirstScreen, type FirstScreen } from './first-screen'
 
 /**
  * Attach the shared services, open the entry page and run the launch events. A page that
  * was in the address (a reload, a deep link) is opened again through the router, and so is
- * an address the member puts in while the app runs.
+ * an address the member puts in while the app runs. `first` is the first screen the entry opened
+ * before this code came; without it, it is opened here.
  */
-export async function startApp(app: App) {
+export async function startApp(app: App, first?: FirstScreen) {
   Object.assign(app.config.globalProperties, {
     $api: api,
     $utils: utils,
@@ -39,19 +25,7 @@ export async function startApp(app: App) {
   })
 
   const lifecycle = createAppLifecycle()
-  const initial = platform.pages.initialPage()
-  const linked = initial === undefined ? undefined : linkedPage(initial)
-  if (initial !== undefined && linked) {
-    // The page in the address (a deep link, a reload) paints first and alone: the home page
-    // waits below it, neither drawn nor loaded, until the member goes back to it. Its first
-    // call goes out with the launch calls instead of after its code.
-    void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
-    sendFirstCall(linked)
-    openAddress(initial)
-    void platform.pages.settled().then(dropEarly)
-  } else {
-    await platform.pages.reLaunch(ENTRY_PAGE)
-  }
+  await (first ?? openFirstScreen()).opened
   platform.app.onShow(() => lifecycle.foreground())
   platform.app.onHide(() => lifecycle.background())
   lifecycle.launched()

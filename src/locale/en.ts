@@ -1,4 +1,6 @@
 import type { EnCatalogue } from './shape'
+
+export { titleEn } from './en/titles'
 import { publicTexts } from './en/public'
 import { product } from './en/product'
 import { cart } from './en/cart'

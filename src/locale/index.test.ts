@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogueFor, currentLanguage, resolveLanguage, setCatalogue, t, title, zhOnlyKeys } from '.'
 import { zhHansStart } from './zh-Hans'
 import { zhHansPages } from './zh-Hans-pages'
-import { en } from './en'
-import { titleEn, titleZhHans } from './titles'
+import { en, titleEn } from './en'
+import { titleZhHans } from './titles'
 
 /** Every "section.key" of a catalogue. */
 const keysOf = (catalogue: object) =>
@@ -98,7 +98,7 @@ describe('title', () => {
     ['', '', ''],
   ])('title(%j) is %j in zh-Hans and %j in English', (text, zh, english) => {
     expect(title(text)).toBe(zh)
-    setCatalogue('en', en)
+    setCatalogue('en', en, titleEn)
     expect(title(text)).toBe(english)
   })
 })

@@ -1,5 +1,5 @@
 import { zhHansStart } from './zh-Hans'
-import { titleEn, titleZhHans } from './titles'
+import { titleZhHans, type TitleKey } from './titles'
 import type { EnCatalogue, MessageKey } from './shape'
 
 export type { EnCatalogue, MessageKey, ZhHansCatalogue } from './shape'
@@ -15,6 +15,7 @@ type Lookup = Readonly<Record<string, Readonly<Record<string, string | undefined
 let language = 'zh-Hans'
 let active: CatalogueLanguage = 'zh-Hans'
 let english: EnCatalogue | undefined
+let englishTitles: Readonly<Record<TitleKey, string>> | undefined
 // The zh-Hans texts known so far: the start's, and the pages' once loaded.
 let zhHans: Lookup = zhHansStart
 let pageTexts: Promise<void> | undefined
@@ -36,13 +37,18 @@ export function catalogueFor(lang: string): CatalogueLanguage {
 }
 
 /**
- * Fixes the running language. English texts take effect once the English catalogue is given
- * (here or by an earlier call); until then lookups answer in zh-Hans.
+ * Fixes the running language. English texts and titles take effect once the English catalogue and
+ * title table are given (here or by an earlier call); until then lookups answer in zh-Hans.
  */
-export function setCatalogue(lang: string, enCatalogue?: EnCatalogue): void {
+export function setCatalogue(
+  lang: string,
+  enCatalogue?: EnCatalogue,
+  enTitles?: Readonly<Record<TitleKey, string>>,
+): void {
   language = lang
   active = catalogueFor(lang)
   if (enCatalogue) english = enCatalogue
+  if (enTitles) englishTitles = enTitles
 }
 
 /**
@@ -51,14 +57,15 @@ export function setCatalogue(lang: string, enCatalogue?: EnCatalogue): void {
  */
 export async function loadCatalogue(lang: string): Promise<void> {
   let enCatalogue: EnCatalogue | undefined
+  let enTitles: Readonly<Record<TitleKey, string>> | undefined
   if (catalogueFor(lang) === 'en' && !english) {
     try {
-      enCatalogue = (await import('./en')).en
+      ;({ en: enCatalogue, titleEn: enTitles } = await import('./en'))
     } catch (error) {
       console.warn('English texts could not be loaded; showing zh-Hans', error)
     }
   }
-  setCatalogue(lang, enCatalogue)
+  setCatalogue(lang, enCatalogue, enTitles)
 }
 
 /**
@@ -103,5 +110,5 @@ export function title(text: string): string {
   const key = /^%(.+)%$/.exec(text)?.[1] ?? text
   const zh = own(titleZhHans, key)
   if (zh === undefined) return text
-  return (active === 'en' ? own(titleEn, key) : undefined) ?? zh
+  return (active === 'en' ? own(englishTitles, key) : undefined) ?? zh
 }

@@ -1,7 +1,7 @@
 /**
  * Page-title texts: `appName` and "page." + page name. The route table and the tab bar name a key
  * between percent signs ("%page.cart%"); zh-Hans is the fallback. Kept apart from the catalogue:
- * it is small, and the English table is needed wherever titles are drawn.
+ * it is small; the English table (`en/titles.ts`) comes with the English catalogue.
  */
 export const titleZhHans = {
   appName: 'Orvello在线商城',
@@ -56,55 +56,3 @@ export const titleZhHans = {
 
 /** A key of the page-title table. */
 export type TitleKey = keyof typeof titleZhHans
-
-/** English page titles, every key of the zh-Hans table. */
-export const titleEn: Record<TitleKey, string> = {
-  appName: 'ORVELLOMALL',
-  'page.index': 'Home',
-  'page.mall': 'Shopping',
-  'page.cart': 'Cart',
-  'page.my': 'My',
-  'page.msg': 'Messages',
-  'page.personal': 'Personal Profile',
-  'page.productList': 'Product List',
-  'page.submitOrder': 'Confirm Order',
-  'page.editAddress': 'Edit',
-  'page.address': 'Address',
-  'page.payOrder': 'Checkout',
-  'page.paySuccess': 'Payment Successful',
-  'page.order': 'Orders',
-  'page.orderDetail': 'Order Details',
-  'page.search': 'Search',
-  'page.wallet': 'My Account',
-  'page.walletIn': 'Recharge for Yourself',
-  'page.walletOut': 'Withdraw',
-  'page.productDetail': 'Product Details',
-  'page.pointArea': 'Exchange Zone',
-  'page.changeLoginPass': 'Change Login Password',
-  'page.changePayPass': 'Change Payment Password',
-  'page.searchPerson': 'Find',
-  'page.recomendPerson': 'My Customers',
-  'page.receAccount': 'Receiving Account',
-  'page.addAccount': 'Add Account',
-  'page.msgDetail': 'Message Details',
-  'page.share': 'Invite Friends',
-  'page.shareWay': 'Invite Friends to Register',
-  'page.ship': 'Logistics Information',
-  'page.forgetPayPass': 'Reset Payment Password',
-  'page.video': 'Video',
-  'page.walletRecord': 'Account Details',
-  'page.transfer': 'Transfer to Others',
-  'page.success': 'Completed',
-  'page.bankcard': 'Bank Card Management',
-  'page.addCard': 'Add Bank Card',
-  'page.exchange': 'Account Exchange',
-  'page.aftersaleList': 'After-Sales List',
-  'page.about': 'About Us',
-  'page.quickpayDesc': 'Payment Information',
-  'page.detail': 'Details',
-  'page.onlineKefu': 'Online Customer Service',
-  'page.headImageCropper': 'Avatar Image Cropper',
-  'page.docList': 'Compliance Operations',
-  'page.language': 'Multilingual',
-  'page.event': 'Event',
-}

@@ -18,6 +18,33 @@ import { info } from './zh-Hans/info'
 
 /** The pages' sections of the zh-Hans catalogue, loaded beside the first page's code (see `loadPageTexts`). */
 export const zhHansPages = {
+  // the shared components' texts, the code boxes' and the language page's: drawn by pages only
+  components: {
+    select: '请选择',
+    cancas1: '正在生成图片...',
+    cancas2: '压缩中...',
+    cancas3: '压缩失败',
+    cate1: '销量',
+    cate2: '筛选',
+    cate3: '支付类型',
+    cate4: '供应商',
+    pass1: '请输入支付密码',
+    list1: '人付款',
+  },
+  vCode: {
+    text: '验证码',
+    get: '获得',
+    loading: '发送中',
+    load: '验证码已发送',
+    input: '请输入验证码',
+  },
+  language: {
+    text: '多语言',
+    auto: '跟随系统',
+    cn: '简体中文',
+    en: 'English',
+    alert: '确定更改当前语言？',
+  },
   public: publicTexts,
   product,
   cart,

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
-import { objParseParam } from '@/utils/utils'
+import { objParseParam } from '@/utils/basics'
 import { routerConfig, LOGIN_PAGE, UNLISTED_ROUTES, type RouteEntry, type RouteName } from './routes'
 
 /** A route name with an optional "?query" ("orderDetail?id=12"). */

@@ -1,5 +1,5 @@
 import type { Cart } from './cart-types'
-import { defineStore } from 'pinia'
+import { defineStore } from './define-store'
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { MemberRecord } from '@/contract'
@@ -153,3 +153,4 @@ export const useAppStore = defineStore('app', () => {
 
 export type AppStore = ReturnType<typeof useAppStore>
 export type * from './cart-types'
+export { createStoreRoot, setActiveStoreRoot, type StoreRoot } from './define-store'

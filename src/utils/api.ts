@@ -3,10 +3,10 @@ import type { PageRef } from '@/platform'
 import { appConfig } from '@/config'
 import { useAppStore } from '@/store'
 import { router, routerConfig } from '@/router'
-import { LOGIN_PAGE } from '@/router/routes'
 import { t } from '@/locale'
 import { signature as signUrl } from '@/utils/http/hooks'
 import { http, PAGE_GONE } from '@/utils/http'
+import { openLogin, openProduct, toast, type ProductRef } from './api-basics'
 import type {
   AfterSaleData,
   CustomerChoice,
@@ -18,6 +18,7 @@ import type {
 } from './global-data-types'
 
 export type * from './global-data-types'
+export type { ProductRef }
 
 /**
  * Keys of the global data map and what travels under them: one page writes a key, the page it
@@ -66,21 +67,7 @@ export function takeGlobalData<K extends keyof GlobalData>(key: K): GlobalData[K
   return value
 }
 
-/** A product as the lists and links name it. */
-export interface ProductRef {
-  part?: number | string
-  p?: number | string
-  id?: number | string
-  sn?: string
-  [key: string]: unknown
-}
-
 const TITLE = '提示'
-
-function toast(text: string | undefined | null, duration = 2000) {
-  if (!text) return
-  platform.feedback.toast({ title: String(text), duration, icon: 'none' })
-}
 
 function alert(text: string | undefined | null, callback?: () => void) {
   if (!text) return
@@ -107,12 +94,6 @@ function isBlankStr(text: unknown, message?: string): boolean {
   return blank
 }
 
-function openLogin(flags: Record<string, unknown> = {}) {
-  let url = LOGIN_PAGE + '?page=login'
-  for (const [k, v] of Object.entries(flags)) url += '&' + k + '=' + String(v)
-  void platform.pages.navigateTo(url).catch(() => {})
-}
-
 function logout() {
   const store = useAppStore()
   // The backend ends the session too. Nobody waits for it: the member is logged out here whatever it answers,
@@ -135,17 +116,6 @@ function loginTodo(fn: () => void) {
   if (useAppStore().hasLogin) return fn()
   globalData.loginRunFn = fn
   openLogin({ loginRunFn: true })
-}
-
-function openProduct(product: ProductRef) {
-  const part = Number(product.part)
-  if (part === 1 || part === 2) {
-    router.push({ routeName: 'productDetail', query: { id: product.id ?? '', sn: product.sn ?? '', part } })
-  } else if (part === 3) {
-    router.push({ routeName: 'pointProduct', query: { id: product.id } })
-  } else if (part === 4) {
-    router.push({ routeName: 'stbzProduct', query: { id: product.id } })
-  }
 }
 
 function urlTodo(params: Record<string, unknown>) {

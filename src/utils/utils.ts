@@ -1,3 +1,7 @@
+import { getPageNum, objParseParam } from './basics'
+
+export { getPageNum, objParseParam }
+
 /** A value a page may hand to a formatter: backend fields arrive as text or number, or not at all. */
 export type Loose = string | number | null | undefined
 
@@ -47,20 +51,6 @@ export function random(...bounds: number[]): number {
   const high = Math.floor(Math.max(a, b))
   if (low > high) return 0
   return low + Math.floor(Math.random() * (high - low + 1))
-}
-
-const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  Object.prototype.toString.call(value) === '[object Object]'
-
-/**
- * A query text from a map: "key=value" for each key in order, joined with "&", nothing encoded.
- * "" for an array or anything that is not a map.
- */
-export function objParseParam(map: unknown): string {
-  if (!isPlainMap(map)) return ''
-  return Object.keys(map)
-    .map((key) => `${key}=${String(map[key])}`)
-    .join('&')
 }
 
 /** `url` (or "/" when empty) followed by "?" and the query of `map` when that query is not empty. */
@@ -147,14 +137,6 @@ export function strLeng(text: string | null | undefined): number {
   let length = 0
   for (let i = 0; i < source.length; i++) length += source.charCodeAt(i) > 128 ? 2 : 1
   return length
-}
-
-/** Number of pages for `total` entries of `size` per page, rounded up. 0 when the size is not positive. */
-export function getPageNum(total: number | string, size: number | string): number {
-  const count = Number(total)
-  const perPage = Number(size)
-  if (!Number.isFinite(count) || !Number.isFinite(perPage) || perPage <= 0) return 0
-  return Math.ceil(count / perPage)
 }
 
 // First two digits of a resident identity number: the provinces, Taiwan, Hong Kong, Macao, abroad.

@@ -1,4 +1,4 @@
-import { getPageNum } from '@/utils/utils'
+import { getPageNum } from '@/utils/basics'
 
 /** One entry of the grid menu. */
 export interface GridEntry {

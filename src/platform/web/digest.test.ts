@@ -20,4 +20,15 @@ describe('webDigest.md5', () => {
   ])('hashes the UTF-8 bytes of %s as the backend does', (_case, text) =>
     expect(webDigest.md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex')),
   )
+
+  // the padding takes one or two blocks depending on the length modulo 64; multi-byte characters move the
+  // byte length off the text length
+  it('agrees with the backend for every length around the block boundaries, in one and more blocks', () => {
+    for (const length of [1, 54, 55, 56, 57, 63, 64, 65, 119, 120, 127, 128, 129, 1000]) {
+      for (const unit of ['x', '签', '😀']) {
+        const text = unit.repeat(length)
+        expect(webDigest.md5(text), `${length} × ${unit}`).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+      }
+    }
+  })
 })

@@ -1,56 +1,28 @@
 import type { MediaPort } from '../ports'
+import type { MediaFiles } from './media-files'
 
-function toBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas export failed'))), type, quality),
+// The file operations (canvas export, compression, kept copies) are not needed at start: their
+// code comes on first use.
+let fileOps: Promise<MediaFiles> | undefined
+function mediaFiles(): Promise<MediaFiles> {
+  fileOps ??= import('./media-files').then(
+    (m) => m.createMediaFiles(),
+    (error: unknown) => {
+      fileOps = undefined
+      throw error
+    },
   )
+  return fileOps
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('image not readable'))
-    img.src = src
-  })
-}
-
-/** Cache Storage bucket of the caching picture's copies. */
-const IMAGE_CACHE = 'qv-images'
-const IMAGE_TIMEOUT = 60000
-
-// A copy gets an address of its own, so it can never be mistaken for the remote picture.
-const copyKey = (url: string) => new URL(`/__qv-images/${encodeURIComponent(url)}`, location.href).href
-
-async function download(url: string): Promise<Blob> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT)
-  try {
-    const res = await fetch(url, { signal: controller.signal })
-    if (res.status !== 200) throw new Error(`picture not saved: status ${res.status}`)
-    return await res.blob()
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
+/** The media port; what must run inside the member's tap (choosing, saving a picture) is here at once. */
 export function createWebMedia(): MediaPort {
-  // One object URL per copy for the whole run: lists show the same pictures again and again.
-  const opened = new Map<string, string>()
   return {
-    async canvasToFile(canvas, { fileType, quality }) {
-      const blob = await toBlob(canvas, fileType === 'png' ? 'image/png' : 'image/jpeg', quality)
-      return URL.createObjectURL(blob)
-    },
-    async compressImage(src, quality) {
-      const img = await loadImage(src)
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      canvas.getContext('2d')!.drawImage(img, 0, 0)
-      return URL.createObjectURL(await toBlob(canvas, 'image/jpeg', quality))
-    },
+    canvasToFile: (canvas, options) => mediaFiles().then((f) => f.canvasToFile(canvas, options)),
+    compressImage: (src, quality) => mediaFiles().then((f) => f.compressImage(src, quality)),
+    loadImage: (src) => mediaFiles().then((f) => f.loadImage(src)),
+    saveImage: (url) => mediaFiles().then((f) => f.saveImage(url)),
+    openSavedImage: (path) => mediaFiles().then((f) => f.openSavedImage(path)),
     async saveImageToAlbum(src, fileName = 'qivara.jpg') {
       const a = document.createElement('a')
       a.href = src
@@ -64,7 +36,6 @@ export function createWebMedia(): MediaPort {
         ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }),
       )
     },
-    loadImage,
     chooseImage({ count = 1 } = {}) {
       return new Promise((resolve) => {
         const input = document.createElement('input')
@@ -77,29 +48,6 @@ export function createWebMedia(): MediaPort {
         }
         input.click()
       })
-    },
-    async saveImage(url) {
-      // Cache Storage exists only in secure contexts: without it nothing is kept.
-      if (typeof caches === 'undefined') throw new Error('picture not saved: no Cache Storage')
-      const blob = await download(url)
-      const path = copyKey(url)
-      const cache = await caches.open(IMAGE_CACHE)
-      await cache.put(path, new Response(blob, { headers: { 'content-type': blob.type } }))
-      return path
-    },
-    async openSavedImage(path) {
-      const known = opened.get(path)
-      if (known) return known
-      if (typeof caches === 'undefined') return undefined
-      try {
-        const res = await caches.match(path, { cacheName: IMAGE_CACHE })
-        if (!res) return undefined
-        const address = URL.createObjectURL(await res.blob())
-        opened.set(path, address)
-        return address
-      } catch {
-        return undefined
-      }
     },
   }
 }

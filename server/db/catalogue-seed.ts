@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { cents } from '../shop/money'
+import { mulberry32 } from '../shop/seeded-random'
 
 /** Ids of the catalogue's showcase products (listed in server/README.md). */
 export const SHOWCASE = {
@@ -75,14 +76,7 @@ const picture = (n: number) => `${PICTURE_DIR}/p${String(n).padStart(2, '0')}.jp
 
 /** A small deterministic generator, so that every data folder holds the same catalogue. */
 function generator(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = mulberry32(seed)
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { signedQuery } from '../test-helpers'
 import { MESSAGES } from '../http/envelope'
+import { mulberry32 } from '../shop/seeded-random'
 
 /** A reply as it came over the wire. */
 export interface Reply {
@@ -102,16 +103,9 @@ export function envelopeFault(reply: Reply): string | undefined {
   return undefined
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same workload. */
+/** The same seed gives the same workload. */
 export function seededRandom(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = mulberry32(seed)
   return {
     next,
     /** 0 ≤ n < below */

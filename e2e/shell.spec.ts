@@ -10,6 +10,26 @@ test.describe('app shell', () => {
     await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
   })
 
+  test('shows the splash before any code runs, and closes it once the first page is open', async ({
+    page,
+    openApp,
+  }) => {
+    // the app's code waits until the splash has been seen
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const opening = openApp('/#/pages/product/productDetail?id=1')
+    const splash = page.locator('#qv-splash')
+    await expect(splash.getByText('Qivara')).toBeVisible()
+    release()
+    await opening
+    await expect(page.locator('.qv-page--top[data-page="/pages/product/productDetail"]')).toBeVisible()
+    await expect(splash).toHaveCount(0)
+  })
+
   test('keeps each tab page alive while another tab is shown', async ({ page, openApp }) => {
     await openApp()
     const home = page.locator('[data-page="/pages/index/index"]')

@@ -43,6 +43,7 @@ async function main() {
   // The launch code (lifecycle, server selection, the shared services) and its calls come once the first
   // screen is open: a linked page's code and data never wait behind them on a slow network.
   await first.opened
+  web.closeSplash()
   const { startApp } = await import('@/app/start')
   await startApp(app, first)
 }

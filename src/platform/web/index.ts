@@ -72,6 +72,10 @@ export function createWebPlatform(options: WebPlatformOptions) {
       afterFirstPaint(preloadDialog)
       return installed
     },
+    /** The splash of index.html stays until the first page is open, then goes without delay. */
+    closeSplash() {
+      document.getElementById('qv-splash')?.remove()
+    },
   }
 }
 

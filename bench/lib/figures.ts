@@ -6,12 +6,18 @@ import type { LoadTiming, ResourceTiming } from './load'
 /** A resource with its size as raw bytes and as gzip -9 of the built file. */
 export interface SizedResource extends ResourceTiming {
   gzipBytes: number | null
-  beforeFcp: boolean
+  beforeFirstPage: boolean
 }
 
-/** The figures of one load; bytes and requests count what arrived before first paint unless named otherwise. */
+/**
+ * The figures of one load; bytes and requests count what arrived before the first page was drawn (the app's
+ * `qv-first-page` mark; first paint where there is none: the splash of index.html paints before any code) unless
+ * named otherwise.
+ */
 export interface LoadFigures {
   fcpMs: number | null
+  /** When the app marked its first page drawn. */
+  firstPageMs: number | null
   lcpMs: number | null
   jsRawBytes: number
   jsGzipBytes: number
@@ -19,10 +25,10 @@ export interface LoadFigures {
   cssGzipBytes: number
   htmlRawBytes: number
   htmlGzipBytes: number
-  /** Everything that came over the network before first paint, as sent (compressed, with headers). */
-  transferBytesBeforeFcp: number
+  /** Everything that came over the network before the first page, as sent (compressed, with headers). */
+  transferBytesBeforeFirstPage: number
   requests: number
-  requestsBeforeFcp: number
+  requestsBeforeFirstPage: number
   resources: SizedResource[]
   problems: string[]
 }
@@ -50,22 +56,24 @@ export function gzipSizer(distDir: string): (urlPath: string) => number | null {
 
 export function figuresOf(load: LoadTiming, gzipOf: (urlPath: string) => number | null): LoadFigures {
   const problems = [...load.problems]
+  const cutoff = load.firstPageMs ?? load.fcpMs
   const resources: SizedResource[] = load.resources.map((resource) => ({
     ...resource,
     gzipBytes: resource.sameOrigin ? gzipOf(resource.path) : null,
-    // the document is what first paint comes from, whatever its timing says
-    beforeFcp: resource.kind === 'html' || (load.fcpMs !== null && resource.responseEnd <= load.fcpMs),
+    // the document is what the page comes from, whatever its timing says
+    beforeFirstPage: resource.kind === 'html' || (cutoff !== null && resource.responseEnd <= cutoff),
   }))
   for (const resource of resources) {
-    if (resource.beforeFcp && resource.kind !== 'other' && resource.gzipBytes === null) {
+    if (resource.beforeFirstPage && resource.kind !== 'other' && resource.gzipBytes === null) {
       problems.push(`no built file for ${resource.path}: its gzip size is left out`)
     }
   }
-  const early = resources.filter((resource) => resource.beforeFcp)
+  const early = resources.filter((resource) => resource.beforeFirstPage)
   const sum = (kind: ResourceTiming['kind'], field: 'decodedBytes' | 'gzipBytes') =>
     early.filter((resource) => resource.kind === kind).reduce((total, resource) => total + (resource[field] ?? 0), 0)
   return {
     fcpMs: load.fcpMs,
+    firstPageMs: load.firstPageMs,
     lcpMs: load.lcpMs,
     jsRawBytes: sum('js', 'decodedBytes'),
     jsGzipBytes: sum('js', 'gzipBytes'),
@@ -73,9 +81,9 @@ export function figuresOf(load: LoadTiming, gzipOf: (urlPath: string) => number 
     cssGzipBytes: sum('css', 'gzipBytes'),
     htmlRawBytes: sum('html', 'decodedBytes'),
     htmlGzipBytes: sum('html', 'gzipBytes'),
-    transferBytesBeforeFcp: early.reduce((total, resource) => total + resource.transferBytes, 0),
+    transferBytesBeforeFirstPage: early.reduce((total, resource) => total + resource.transferBytes, 0),
     requests: resources.length,
-    requestsBeforeFcp: early.length,
+    requestsBeforeFirstPage: early.length,
     resources,
     problems,
   }

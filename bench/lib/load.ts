@@ -16,6 +16,7 @@ export interface ResourceTiming {
 /** One cold load as the page reported it. */
 export interface LoadTiming {
   fcpMs: number | null
+  firstPageMs: number | null
   lcpMs: number | null
   /** The document first, then every resource the page fetched. */
   resources: ResourceTiming[]
@@ -144,6 +145,7 @@ async function readTimings(): Promise<Omit<LoadTiming, 'problems'>> {
   ].filter((entry) => /^https?:/.test(entry.name))
   return {
     fcpMs: fcp?.startTime ?? null,
+    firstPageMs: performance.getEntriesByName('qv-first-page', 'mark')[0]?.startTime ?? null,
     lcpMs,
     resources: entries.map((entry): ResourceTiming => {
       const target = new URL(entry.name)

@@ -1,21 +1,22 @@
 import { median, type LoadFigures } from './figures'
 
-/** Gzip bytes allowed before first paint. KB are 1000 bytes, as in Vite's build report. */
+/** Gzip bytes allowed before the first page is drawn. KB are 1000 bytes, as in Vite's build report. */
 export const BUDGET = { jsGzipBytes: 70_000, cssGzipBytes: 30_000 } as const
 
 type Metric = Exclude<keyof LoadFigures, 'resources' | 'problems'>
 
 const ROWS: [label: string, metric: Metric, unit: 'ms' | 'KB' | ''][] = [
   ['First contentful paint (ms)', 'fcpMs', 'ms'],
+  ['First page drawn (ms)', 'firstPageMs', 'ms'],
   ['Largest contentful paint (ms)', 'lcpMs', 'ms'],
-  ['JS before first paint, raw (KB)', 'jsRawBytes', 'KB'],
-  ['JS before first paint, gzip (KB)', 'jsGzipBytes', 'KB'],
-  ['CSS before first paint, raw (KB)', 'cssRawBytes', 'KB'],
-  ['CSS before first paint, gzip (KB)', 'cssGzipBytes', 'KB'],
+  ['JS before the first page, raw (KB)', 'jsRawBytes', 'KB'],
+  ['JS before the first page, gzip (KB)', 'jsGzipBytes', 'KB'],
+  ['CSS before the first page, raw (KB)', 'cssRawBytes', 'KB'],
+  ['CSS before the first page, gzip (KB)', 'cssGzipBytes', 'KB'],
   ['HTML document, raw (KB)', 'htmlRawBytes', 'KB'],
   ['HTML document, gzip (KB)', 'htmlGzipBytes', 'KB'],
-  ['Transferred before first paint (KB)', 'transferBytesBeforeFcp', 'KB'],
-  ['Requests before first paint', 'requestsBeforeFcp', ''],
+  ['Transferred before the first page (KB)', 'transferBytesBeforeFirstPage', 'KB'],
+  ['Requests before the first page', 'requestsBeforeFirstPage', ''],
   ['Requests, all', 'requests', ''],
 ]
 
@@ -67,7 +68,7 @@ export function formatReport(heading: string, loads: LoadFigures[], summary: Sum
     )
   }
 
-  lines.push('', 'Budget before first paint (gzip -9, median)')
+  lines.push('', 'Budget before the first page (gzip -9, median)')
   for (const [name, line] of [
     ['JS', summary.budget.js],
     ['CSS', summary.budget.css],
@@ -85,10 +86,10 @@ export function formatReport(heading: string, loads: LoadFigures[], summary: Sum
   const typical = typicalLoad(loads)
   if (typical) {
     const early = typical.load.resources
-      .filter((resource) => resource.beforeFcp && resource.kind !== 'other')
+      .filter((resource) => resource.beforeFirstPage && resource.kind !== 'other')
       .sort((a, b) => (b.gzipBytes ?? 0) - (a.gzipBytes ?? 0))
     const pathWidth = Math.max(24, ...early.map((resource) => resource.path.length)) + 2
-    lines.push('', `Before first paint in load ${typical.index + 1} (the median first paint):`)
+    lines.push('', `Before the first page in load ${typical.index + 1} (the median first paint):`)
     lines.push('  ' + 'file'.padEnd(pathWidth) + 'raw KB'.padStart(9) + 'gzip KB'.padStart(9))
     for (const resource of early) {
       lines.push(

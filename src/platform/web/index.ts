@@ -74,6 +74,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
     },
     /** The splash of index.html stays until the first page is open, then goes without delay. */
     closeSplash() {
+      // what the bench counts the first page's bytes against
+      performance.mark('qv-first-page')
       document.getElementById('qv-splash')?.remove()
     },
   }

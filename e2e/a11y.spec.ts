@@ -255,7 +255,7 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   },
   "the exchange zone's filter drawer": async (page, openApp) => {
     const zone = await openZone(page, openApp)
-    await zone.getByRole('button', { name: '筛选' }).click()
+    await zone.getByRole('button', { name: '筛选', exact: true }).click()
     await expect(zone.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '确定' })).toBeInViewport({
       ratio: 1,
     })

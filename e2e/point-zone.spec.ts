@@ -46,7 +46,7 @@ test.describe('exchange zone', () => {
   test('filters by supplier and payment type; 重置 clears both', async ({ page, openApp, backend }) => {
     const zone = await openZone(page, openApp)
     const supplier = SUPPLIERS[1]
-    await zone.getByRole('button', { name: '筛选' }).click()
+    await zone.getByRole('button', { name: '筛选', exact: true }).click()
     const drawer = zone.getByRole('dialog', { name: '筛选' })
     await drawer.getByRole('button', { name: '全部货款支付' }).click()
     await drawer.getByRole('button', { name: supplier.name }).click()
@@ -62,12 +62,12 @@ test.describe('exchange zone', () => {
       expect(line).not.toMatch('￥')
 
     // the back key closes the drawer and keeps the list; the drawer opens again
-    await zone.getByRole('button', { name: '筛选' }).click()
+    await zone.getByRole('button', { name: '筛选', exact: true }).click()
     await expect(drawer).toBeVisible()
     await page.goBack()
     await expect(drawer).toBeHidden()
     await expect(zoneRows(zone).first()).toBeVisible()
-    await zone.getByRole('button', { name: '筛选' }).click()
+    await zone.getByRole('button', { name: '筛选', exact: true }).click()
     await drawer.getByRole('button', { name: '重置' }).click()
     await expect(drawer.getByRole('button', { name: supplier.name })).toHaveAttribute('aria-pressed', 'false')
     await expect(drawer.getByRole('button', { name: '全部', exact: true })).toHaveAttribute('aria-pressed', 'true')

@@ -1,7 +1,7 @@
 import { median, type LoadFigures } from './figures'
 
 /** Gzip bytes allowed before the first page is drawn. KB are 1000 bytes, as in Vite's build report. */
-export const BUDGET = { jsGzipBytes: 70_000, cssGzipBytes: 30_000 } as const
+export const BUDGET = { jsGzipBytes: 50_000, cssGzipBytes: 30_000 } as const
 
 type Metric = Exclude<keyof LoadFigures, 'resources' | 'problems'>
 

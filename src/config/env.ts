@@ -1,8 +1,6 @@
 import { platform } from '@/platform'
 import { parseServerList, serverAddressProblem } from './servers'
 
-const e = import.meta.env
-
 function noTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
@@ -13,19 +11,21 @@ function address(value: string | undefined): string {
   return noTrailingSlash(v || platform.app.origin())
 }
 
-/** Deployment settings, from `VITE_*` at build time. */
+/** Deployment settings, from `VITE_*` at build time (each read by its name, so the build inlines it alone). */
 export const env = {
-  baseUrl: (): string => address(e.VITE_BASE_URL),
+  baseUrl: (): string => address(import.meta.env.VITE_BASE_URL),
   /** Only addresses this build may talk to (the build refuses others; this is the last guard). */
   fallbackUrls: (): string[] =>
-    parseServerList(e.VITE_FALLBACK_URLS).filter((u) => serverAddressProblem(u, e.MODE) === undefined),
-  shareUrl: (): string => (e.VITE_SHARE_URL ?? '').trim(),
-  signSalt: (e.VITE_SIGN_SALT ?? '') as string,
-  miniProgramId: (e.VITE_MINI_PROGRAM_ID ?? '') as string,
-  serviceUrl: (e.VITE_SERVICE_URL ?? '') as string,
-  secretUrl: (e.VITE_SECRET_URL ?? '') as string,
-  kefuUrl: (e.VITE_KEFU_URL ?? '') as string,
-  kefuAccessId: (e.VITE_KEFU_ACCESS_ID ?? '') as string,
-  filingNumber: (e.VITE_FILING_NUMBER ?? '') as string,
-  filingUrl: (e.VITE_FILING_URL ?? '') as string,
+    parseServerList(import.meta.env.VITE_FALLBACK_URLS).filter(
+      (u) => serverAddressProblem(u, import.meta.env.MODE) === undefined,
+    ),
+  shareUrl: (): string => (import.meta.env.VITE_SHARE_URL ?? '').trim(),
+  signSalt: (import.meta.env.VITE_SIGN_SALT ?? '') as string,
+  miniProgramId: (import.meta.env.VITE_MINI_PROGRAM_ID ?? '') as string,
+  serviceUrl: (import.meta.env.VITE_SERVICE_URL ?? '') as string,
+  secretUrl: (import.meta.env.VITE_SECRET_URL ?? '') as string,
+  kefuUrl: (import.meta.env.VITE_KEFU_URL ?? '') as string,
+  kefuAccessId: (import.meta.env.VITE_KEFU_ACCESS_ID ?? '') as string,
+  filingNumber: (import.meta.env.VITE_FILING_NUMBER ?? '') as string,
+  filingUrl: (import.meta.env.VITE_FILING_URL ?? '') as string,
 }

@@ -5,35 +5,19 @@ import type {
   PayData,
   PayTypeEntry,
   ProductDesc,
-  ProductRecord,
   QuickPayCard,
 } from '@/contract'
 
 // Hand checks of the replies the client stores or draws. The contract's schemas stay on the
 // backend (the client imports their types only); these look at just the fields a screen reads.
+// The few the home page uses are in reply-basics.ts, so that the rest stays out of the first screen.
 
-/** A plain object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isMoney, isRecord, isText, listOf } from './reply-basics'
+export { isMoney, isProductRecord, isRecord, isText, listOf } from './reply-basics'
 
-/** An amount as the backend sends it: a finite number, or a text that reads as one. */
-export function isMoney(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-}
-
-/** A figure shown as received: a text or a number. */
-export const isText = (value: unknown): value is string | number =>
-  typeof value === 'string' || typeof value === 'number'
 const listOrAbsent = (value: unknown) => value === undefined || value === null || Array.isArray(value)
 const absent = (value: unknown) => value === undefined || value === null
 const moneyOrAbsent = (value: unknown) => absent(value) || isMoney(value)
-
-/** A product of a list: a record with a name and a price that reads as an amount (or is empty). */
-export function isProductRecord(value: unknown): value is ProductRecord {
-  return isRecord(value) && isText(value.name) && (isMoney(value.price) || value.price === '')
-}
 
 /**
  * A product description the detail pages can draw: a name, lists where lists are read, a text
@@ -48,12 +32,6 @@ export function isProductDesc(value: unknown, { priced = false } = {}): value is
     listOrAbsent(value.subProducts) &&
     (value.description === undefined || value.description === null || typeof value.description === 'string')
   )
-}
-
-/** The list of a reply, or undefined when it is no list (a failed load, never an empty list). */
-export function listOf<T>(value: unknown, isItem: (item: unknown) => boolean = isRecord): T[] | undefined {
-  if (!Array.isArray(value)) return undefined
-  return value.every(isItem) ? (value as T[]) : undefined
 }
 
 /** An option group the picker can draw: an id, a name, and a list of values each with an id and a text. */

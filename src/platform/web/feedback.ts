@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { FeedbackPort, ModalOptions, ModalResult } from '../ports'
 import type { Entry } from './host'
 import { trackOverlay } from './overlays'
@@ -24,8 +24,8 @@ export const sheet = reactive({
   pick: (_index: number) => {},
 })
 
-/** `top` gives the visible page, whose bar the colour and title calls change. */
-const importDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+// The dialog box and Vant's dialog come in a chunk of their own (see dialog-box.ts).
+const importDialog = () => import('./dialog-box')
 let dialogCode: ReturnType<typeof importDialog> | undefined
 /** Loaded once; a load that failed (offline, say) is tried again on the next dialog. */
 const loadDialog = () =>
@@ -41,59 +41,13 @@ export function preloadDialog(): void {
 
 const settled = () => {}
 
-/**
- * Shows one dialog and settles when it closes: a button settles it as that button, the
- * browser's back (through the overlay list) as a cancel. Vant's own close on popstate is
- * off: the page host decides what the back does.
- */
-function showModal(
-  { title = '', content, showCancel = true, confirmText, cancelText }: ModalOptions,
-  tell: (text: string) => void,
-) {
+/** One dialog, settled when it closes (see dialog-box.ts); `tell` says its message when its code cannot be had. */
+function showModal(options: ModalOptions, tell: (text: string) => void) {
   return loadDialog().then(
-    ({ showDialog, closeDialog }) =>
-      new Promise<ModalResult>((resolve) => {
-        let done = false
-        const opener = document.activeElement
-        let releaseFocus = () => {}
-        const settle = (confirm: boolean) => {
-          if (done) return
-          done = true
-          release()
-          releaseFocus()
-          resolve({ confirm, cancel: !confirm })
-        }
-        const release = trackOverlay(() => {
-          closeDialog()
-          settle(false)
-        })
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          // the app's red for text on white (AA)
-          confirmButtonColor: '#d0392e',
-          closeOnPopstate: false,
-          // Vant points aria-labelledby at the title's text, not an element: the dialog had no name.
-          ...({ 'aria-label': title || content } as object),
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        )
-        // Vant draws one dialog box and reuses it; focus stays in it until it settles. Without the
-        // trap's chunk (offline) the dialog still works.
-        void Promise.all([import('../focus-trap'), nextTick()]).then(
-          ([{ trapFocus }]) => {
-            const box = document.querySelector<HTMLElement>('.van-dialog')
-            if (box && !done) releaseFocus = trapFocus(box, opener)
-          },
-          () => {},
-        )
-      }),
+    (box) => box.showModal(options),
     // its code cannot be had: the member still reads the message, as a toast, and nothing is confirmed
     (): ModalResult => {
+      const { title = '', content } = options
       tell(title && title !== content ? `${title}：${content}` : content)
       return { confirm: false, cancel: true }
     },

@@ -24,5 +24,5 @@ export {
   PAGE_GONE,
 } from './hooks'
 export type { HookDeps, SignDeps, CommonParams } from './hooks'
-export { probe, fallbackList, selectServer, PROBE_TIMEOUT } from './http-connect'
+// the server probes (http-connect.ts) are the launch code's, imported from there so they stay out of the entry
 export type * from './types'

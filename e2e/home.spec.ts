@@ -29,11 +29,15 @@ test.describe('home page', () => {
     const cards = home.getByRole('button', { name: /￥/ })
     await expect(cards.first()).toBeVisible()
     expect(await cards.count()).toBeLessThan(100)
+    // ten batches, each drawn once its marker nears the screen: a loaded machine needs more than one expect's time
     await expect
-      .poll(async () => {
-        await cards.last().scrollIntoViewIfNeeded()
-        return cards.count()
-      })
+      .poll(
+        async () => {
+          await cards.last().scrollIntoViewIfNeeded()
+          return cards.count()
+        },
+        { timeout: 30_000 },
+      )
       .toBe(100)
   })
 

@@ -32,9 +32,16 @@ test.describe('dialogs and sheets settle however they close', () => {
     await loggedIn({ tokenDate: '' })
     await page.route('**/m/member/refreshToken?**', expiredReply)
     await page.route('**/m/member/profile?**', expiredReply)
+    // both "404"s in before the back: a later one would rightly open a dialog of its own
+    const expiredBoth = Promise.all(
+      ['/m/member/refreshToken', '/m/member/profile'].map((path) =>
+        page.waitForResponse((r) => new URL(r.url()).pathname === path),
+      ),
+    )
     await openApp('/#/pages/index/search')
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('登录过期，请重新登录！')
+    await expiredBoth
     await page.goBack()
     await expect(dialog).toBeHidden()
     await expect(page.locator(SEARCH)).toBeVisible()

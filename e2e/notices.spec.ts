@@ -23,6 +23,8 @@ test('reads a notice: its type as the title, the wide picture fitted to the scre
 test('"缓存清理" keeps the member logged in', async ({ page, openApp, loggedIn }) => {
   await loggedIn()
   await openApp('/#/pages/my/setting')
+  // the launch's profile call stores the member once the first page is open: the storage is whole after it
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull()
   const before = await page.evaluate(() => JSON.stringify(localStorage))
   await page.getByRole('button', { name: '缓存清理' }).click()
   await expect(page.getByText('缓存已清理！')).toBeVisible()

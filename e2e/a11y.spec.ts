@@ -33,6 +33,15 @@ const BLOCKING = ['moderate', 'serious', 'critical']
 
 /** The moderate, serious and critical findings of axe on the screen: the page on top, the shell's bars, sheets and dialogs. */
 async function findings(page: Page): Promise<string[]> {
+  // A sheet still fading in is drawn half transparent, which reads as low contrast.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const results = await new AxeBuilder({ page }).analyze()
   const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? ''))
   return blocking.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

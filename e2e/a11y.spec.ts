@@ -311,6 +311,8 @@ const memberPages: Record<string, (page: Page, openApp: Open, backend: Backend) 
   },
   'the invitation picture with its menu': async (page, openApp) => {
     await openApp('/#/pages/public/share/shareWay')
+    // the picture is drawn first, under a loading toast
+    await expect(page.locator('.share-way__picture')).toBeVisible()
     await page.getByRole('button', { name: '分享菜单' }).click()
     await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeVisible()
   },

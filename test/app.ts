@@ -6,7 +6,7 @@ import { initAppConfig } from '@/config'
 import { setCatalogue } from '@/locale'
 import { en, titleEn } from '@/locale/en'
 import { setupHttp } from '@/app/http'
-import { routerConfig } from '@/router'
+import { routerConfig } from '@/router/routes'
 
 /** Storage content before the app loads: values are stored as JSON, `raw` entries as they are. */
 export interface AppSetup {

@@ -1,5 +1,5 @@
-import { routerConfig, type TableRouteName } from '@/router'
-import { ENTRY_PAGE } from '@/router/routes'
+import type { TableRouteName } from '@/router'
+import type { RouteEntry } from '@/router/tab-routes'
 import { useAppStore } from '@/store'
 import { sendEarly } from '@/utils/early-call'
 import { descRequest, readDetailQuery } from '@/pages/product/product-detail-query'
@@ -7,19 +7,20 @@ import { descRequest, readDetailQuery } from '@/pages/product/product-detail-que
 type Query = Record<string, string>
 
 /**
- * The first call of the pages a shared link opens, sent at start beside the page's code: the
- * page takes it over when it sends the same call (see `postOrTakeEarly`).
+ * The first call of the pages a shared link opens, by page path, sent at start beside the page's code:
+ * the page takes it over when it sends the same call (see `postOrTakeEarly`). Only pages a guest may
+ * open are here: the call goes out before the route table, and its login rule, has come.
  */
-const FIRST_CALLS: Partial<Record<TableRouteName, (query: Query, username: string) => void>> = {
-  productDetail: (query, username) => {
+const FIRST_CALLS: Record<string, (query: Query, username: string) => void> = {
+  '/pages/product/productDetail': (query, username) => {
     const body = descRequest(readDetailQuery(query), username)
     if (body) sendEarly('/m/product/getProductDesc', body)
   },
 }
 
-/** The route name of a page path, for a page the app is asked to reopen. */
-export function routeNameOf(path: string): TableRouteName | undefined {
-  return (Object.keys(routerConfig) as TableRouteName[]).find((name) => routerConfig[name].path === path)
+/** The route name of a page path in the route table, for a page the app is asked to reopen. */
+export function routeNameOf(routes: Record<TableRouteName, RouteEntry>, path: string): TableRouteName | undefined {
+  return (Object.keys(routes) as TableRouteName[]).find((name) => routes[name].path === path)
 }
 
 function decode(text: string): string {
@@ -41,19 +42,11 @@ function queryOf(text: string): Query {
   return query
 }
 
-/** The page of the route table an address at start names, other than the entry page. */
-export function linkedPage(address: string): { name: TableRouteName; query: Query } | undefined {
-  const i = address.indexOf('?')
-  const path = i < 0 ? address : address.slice(0, i)
-  const name = routeNameOf(path)
-  if (!name || path === ENTRY_PAGE) return undefined
-  return { name, query: i < 0 ? {} : queryOf(address.slice(i + 1)) }
-}
+/** The path of an address ("/pages/...?query"). */
+export const pathOf = (address: string): string => address.split('?')[0]
 
-/** Send the linked page's first call now, when the page would open (the login guard lets it). */
-export function sendFirstCall(page: { name: TableRouteName; query: Query }): void {
-  const store = useAppStore()
-  const route: { requireLogin?: boolean } = routerConfig[page.name]
-  if (route.requireLogin && !store.hasLogin) return
-  FIRST_CALLS[page.name]?.(page.query, store.username)
+/** Send the first call of the page an address at start names, if it has one. */
+export function sendFirstCall(address: string): void {
+  const i = address.indexOf('?')
+  FIRST_CALLS[pathOf(address)]?.(i < 0 ? {} : queryOf(address.slice(i + 1)), useAppStore().username)
 }

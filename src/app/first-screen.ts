@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
-import { router, routerConfig } from '@/router'
-import { ENTRY_PAGE } from '@/router/routes'
+import { loadedRoutes, loadRoutes, router } from '@/router'
+import { ENTRY_PAGE } from '@/router/tab-routes'
 import { dropEarly } from '@/utils/early-call'
-import { linkedPage, routeNameOf, sendFirstCall } from './deep-link'
+import { pathOf, routeNameOf, sendFirstCall } from './deep-link'
 import { preloadPageTable } from './pages'
 
 /** The first screen the entry opened; settles once it is open (a linked page with its code and first call). */
@@ -12,37 +12,52 @@ export interface FirstScreen {
 
 /**
  * Open a page asked for by its address ("/pages/...?query"), through the router so that the
- * login guard applies as to any other navigation. A path the route table does not know is ignored.
+ * login guard applies as to any other navigation. A path the route table does not know is ignored,
+ * and so is the address when the table cannot come.
  */
 export function openAddress(address: string) {
+  const routes = loadedRoutes()
+  if (!routes) {
+    loadRoutes().then(
+      () => openAddress(address),
+      () => {},
+    )
+    return
+  }
   const i = address.indexOf('?')
-  const path = i < 0 ? address : address.slice(0, i)
-  const name = routeNameOf(path)
+  const name = routeNameOf(routes.routerConfig, pathOf(address))
   if (!name) return
-  if (routerConfig[name].tab !== undefined) router.switchTab(name)
+  if (routes.routerConfig[name].tab !== undefined) router.switchTab(name)
   else router.push(i < 0 ? name : (`${name}?${address.slice(i + 1)}` as const))
 }
 
 /**
  * Opens the first screen: the home page, or the page in the address (a deep link, a reload). The page
  * in the address paints first and alone: the home page waits below it, neither drawn nor loaded, until
- * the member goes back to it; its first call goes out now, not after its code.
+ * the member goes back to it; its first call goes out now, not after its code or the route table.
  * The entry does this itself, so the first screen never waits for the launch code.
  */
 export function openFirstScreen(): FirstScreen {
   const initial = platform.pages.initialPage()
-  const linked = initial === undefined ? undefined : linkedPage(initial)
-  if (initial === undefined || !linked) {
-    // the pages' table is not needed to paint the home page: it comes right after
+  if (initial === undefined || pathOf(initial) === ENTRY_PAGE) {
+    // the pages' and routes' tables are not needed to paint the home page: they come right after
     if (platform.app.afterFirstPaint) platform.app.afterFirstPaint(preloadPageTable)
     else preloadPageTable()
     return { opened: platform.pages.reLaunch(ENTRY_PAGE) }
   }
   preloadPageTable()
-  void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
-  sendFirstCall(linked)
-  openAddress(initial)
-  const opened = platform.pages.settled()
+  sendFirstCall(initial)
+  const opened = loadRoutes().then(
+    ({ routerConfig }) => {
+      // an address the table does not know opens the home page alone
+      if (!routeNameOf(routerConfig, pathOf(initial))) return platform.pages.reLaunch(ENTRY_PAGE)
+      void platform.pages.reLaunch(ENTRY_PAGE, { defer: true })
+      openAddress(initial)
+      return platform.pages.settled()
+    },
+    // without the table (the server is down), the home page, which the entry carries
+    () => platform.pages.reLaunch(ENTRY_PAGE),
+  )
   void opened.then(dropEarly)
   return { opened }
 }

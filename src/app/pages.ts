@@ -1,7 +1,7 @@
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
-import { routerConfig, ENTRY_PAGE } from '@/router/routes'
-import { platform } from '@/platform'
-import { loadPageTexts, t } from '@/locale'
+import { ENTRY_PAGE, tabRoutes, type RouteEntry } from '@/router/tab-routes'
+import { loadRoutes, onRoutes, tellLoadFailed } from '@/router'
+import { loadPageTexts } from '@/locale'
 import HomePage from '@/pages/index/index.vue'
 
 // The table of the pages' chunks comes in a chunk of its own (asked for after the first paint, or by the
@@ -15,9 +15,10 @@ function pageTable() {
   return table
 }
 
-/** Asks for the pages' table now, so that the first page opened does not wait for it. */
+/** Asks for the pages' and the routes' tables now, so that the first page opened does not wait for them. */
 export function preloadPageTable(): void {
   pageTable().catch(() => {})
+  loadRoutes().catch(() => {})
 }
 
 async function pageChunk(path: string) {
@@ -26,42 +27,41 @@ async function pageChunk(path: string) {
   return load()
 }
 
-/** Page path → chunk, for every route with a page; the home page is part of the entry chunk. */
-export function pageLoaders(): Record<string, PageLoader> {
-  const loaders: Record<string, PageLoader> = { [ENTRY_PAGE]: () => Promise.resolve({ default: HomePage }) }
-  for (const { path, noPage } of Object.values(routerConfig)) {
-    if (noPage || path === ENTRY_PAGE) continue
+/** Adds the routes' pages to the host's lists: a loader for each with a page, and its bar. */
+function addPages(routes: RouteEntry[], pages: Record<string, PageLoader>, attrs: Record<string, PageAttrs>) {
+  for (const r of routes) {
+    const { path, title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab } = r
+    attrs[path] = { title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab }
+    if (r.noPage || pages[path]) continue
     // a page's texts come with its code; a failure of either is the page's chunk failing
-    loaders[path] = () => Promise.all([pageChunk(path), loadPageTexts()]).then(([page]) => page)
+    pages[path] = () => Promise.all([pageChunk(path), loadPageTexts()]).then(([page]) => page)
   }
-  return loaders
-}
-
-export function pageAttrs(): Record<string, PageAttrs> {
-  const attrs: Record<string, PageAttrs> = {}
-  for (const r of Object.values(routerConfig)) {
-    const { title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab } = r
-    attrs[r.path] = { title, ownBar, transparentBar, pullDownRefresh, noBackSwipe, tab }
-  }
-  return attrs
 }
 
 const TAB_NAMES = ['index', 'mall', 'cart', 'my'] as const
 
 export function tabItems(title: (key: string) => string): TabItem[] {
   return TAB_NAMES.map((name) => ({
-    path: routerConfig[name].path,
+    path: tabRoutes[name].path,
     text: title(`%page.${name}%`),
     icon: `./static/tabbar/${name}0.png`,
     selectedIcon: `./static/tabbar/${name}1.png`,
   }))
 }
 
+/**
+ * The host's page list: the tab pages at once (the home page is part of the entry chunk), every other
+ * page once the route table has come, which is before any navigation to it.
+ */
 export function hostOptions(title: (key: string) => string): HostOptions {
+  const pages: Record<string, PageLoader> = { [ENTRY_PAGE]: () => Promise.resolve({ default: HomePage }) }
+  const attrs: Record<string, PageAttrs> = {}
+  addPages(Object.values(tabRoutes), pages, attrs)
+  onRoutes(({ routerConfig }) => addPages(Object.values(routerConfig), pages, attrs))
   // A page whose route names no title shows the app's name, as the platform's default bar does.
   return {
-    pages: pageLoaders(),
-    attrs: pageAttrs(),
+    pages,
+    attrs,
     tabs: tabItems(title),
     title,
     defaultTitle: '%appName%',
@@ -72,9 +72,9 @@ export function hostOptions(title: (key: string) => string): HostOptions {
 
 /**
  * A page that cannot load (the server is down): the member is told, and the page they were on
- * stays usable; tapping again tries again. A toast, since a dialog's own code might not load either.
+ * stays usable; tapping again tries again.
  */
 export function chunkFailed(): Promise<boolean> {
-  platform.feedback.toast({ title: t('common.loadFailed'), icon: 'none', duration: 2000 })
+  tellLoadFailed()
   return Promise.resolve(false)
 }

@@ -3,13 +3,15 @@ import { catalogueFor, currentLanguage, resolveLanguage, setCatalogue, t, title,
 import { zhHansStart } from './zh-Hans'
 import { zhHansPages } from './zh-Hans-pages'
 import { en, titleEn } from './en'
-import { titleZhHans } from './titles'
+import { titleZhHans as startTitles } from './titles'
+import { pageTitleZhHans } from './page-titles'
 
 /** Every "section.key" of a catalogue. */
 const keysOf = (catalogue: object) =>
   Object.entries(catalogue).flatMap(([section, texts]) => Object.keys(texts as object).map((k) => `${section}.${k}`))
 
 const zhHans = { ...zhHansStart, ...zhHansPages }
+const titleZhHans = { ...startTitles, ...pageTitleZhHans }
 
 beforeEach(() => setCatalogue('zh-Hans'))
 
@@ -27,7 +29,8 @@ describe('catalogues', () => {
     }
   })
 
-  it('give every page title in both languages', () => {
+  it('give every page title in both languages, each once', () => {
+    expect(Object.keys(startTitles).filter((key) => key in pageTitleZhHans)).toEqual([])
     expect(Object.keys(titleEn).sort()).toEqual(Object.keys(titleZhHans).sort())
     expect(Object.keys(titleZhHans)).toContain('appName')
     expect(Object.keys(titleZhHans).every((key) => key === 'appName' || key.startsWith('page.'))).toBe(true)

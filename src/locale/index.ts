@@ -19,6 +19,8 @@ let englishTitles: Readonly<Record<TitleKey, string>> | undefined
 // The zh-Hans texts known so far: the start's, and the pages' once loaded.
 let zhHans: Lookup = zhHansStart
 let pageTexts: Promise<void> | undefined
+// The other pages' titles, once the route table has brought them.
+let pageTitles: Readonly<Record<string, string>> | undefined
 
 /**
  * The language name the app runs in: the stored setting, or for "auto" the platform's locale.
@@ -85,6 +87,11 @@ export function loadPageTexts(): Promise<void> {
   return pageTexts
 }
 
+/** Adds the titles of the pages beyond the tab pages (they come with the route table). */
+export function addPageTitles(titles: Readonly<Record<string, string>>): void {
+  pageTitles = titles
+}
+
 /** The language name fixed at load ("zh-Hans", "en", or the platform locale under "auto"). */
 export function currentLanguage(): string {
   return language
@@ -108,7 +115,7 @@ export function t(key: MessageKey): string {
  */
 export function title(text: string): string {
   const key = /^%(.+)%$/.exec(text)?.[1] ?? text
-  const zh = own(titleZhHans, key)
+  const zh = own(titleZhHans, key) ?? own(pageTitles, key)
   if (zh === undefined) return text
   return (active === 'en' ? own(englishTitles, key) : undefined) ?? zh
 }

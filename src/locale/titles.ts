@@ -1,7 +1,11 @@
+import type { pageTitleZhHans } from './page-titles'
+
 /**
  * Page-title texts: `appName` and "page." + page name. The route table and the tab bar name a key
  * between percent signs ("%page.cart%"); zh-Hans is the fallback. Kept apart from the catalogue:
- * it is small; the English table (`en/titles.ts`) comes with the English catalogue.
+ * the start needs only the tab pages' titles and the app's name; the other pages' titles
+ * (`page-titles.ts`) come with the route table. The English table (`en/titles.ts`) comes with the
+ * English catalogue.
  */
 export const titleZhHans = {
   appName: 'Orvello在线商城',
@@ -9,50 +13,7 @@ export const titleZhHans = {
   'page.mall': '商城',
   'page.cart': '购物车',
   'page.my': '我的',
-  'page.msg': '消息',
-  'page.personal': '个人资料',
-  'page.productList': '商品列表',
-  'page.submitOrder': '确认订单',
-  'page.editAddress': '编辑',
-  'page.address': '地址',
-  'page.payOrder': '收银台',
-  'page.paySuccess': '支付完成',
-  'page.order': '订单',
-  'page.orderDetail': '订单详情',
-  'page.search': '搜索',
-  'page.wallet': '我的账户',
-  'page.walletIn': '充值',
-  'page.walletOut': '提现',
-  'page.productDetail': '商品详情',
-  'page.pointArea': '换货专区',
-  'page.changeLoginPass': '登录密码',
-  'page.changePayPass': '支付密码',
-  'page.searchPerson': '查找',
-  'page.recomendPerson': '我的客户',
-  'page.receAccount': '收款账号',
-  'page.addAccount': '新增账户',
-  'page.msgDetail': '消息详情',
-  'page.share': '邀请好友',
-  'page.shareWay': '邀请好友注册',
-  'page.ship': '物流信息',
-  'page.forgetPayPass': '重置支付密码',
-  'page.video': '视频',
-  'page.walletRecord': '账户明细',
-  'page.transfer': '转账',
-  'page.success': '完成',
-  'page.bankcard': '银行卡管理',
-  'page.addCard': '新增银行卡',
-  'page.exchange': '账户兑换',
-  'page.aftersaleList': '售后列表',
-  'page.about': '关于我们',
-  'page.quickpayDesc': '支付相关信息',
-  'page.detail': '详情',
-  'page.onlineKefu': '在线客服',
-  'page.headImageCropper': '头像图片裁剪',
-  'page.docList': '合规运营',
-  'page.language': '多语言',
-  'page.event': '活动',
 } as const
 
-/** A key of the page-title table. */
-export type TitleKey = keyof typeof titleZhHans
+/** A key of the page-title tables. */
+export type TitleKey = keyof typeof titleZhHans | keyof typeof pageTitleZhHans

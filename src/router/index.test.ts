@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, setupApp } from '../../test/app'
-import { router, routerConfig } from '.'
+import { router } from '.'
+import { routerConfig } from './routes'
 import { ENTRY_PAGE } from './routes'
 import { guardedAddress } from '.'
 

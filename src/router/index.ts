@@ -1,7 +1,43 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { objParseParam } from '@/utils/basics'
-import { routerConfig, LOGIN_PAGE, UNLISTED_ROUTES, type RouteEntry, type RouteName } from './routes'
+import { addPageTitles, t } from '@/locale'
+import { ENTRY_PAGE, LOGIN_PAGE, type RouteEntry } from './tab-routes'
+import type { RouteName, TableRouteName } from './routes'
+
+type RouteTable = typeof import('./routes')
+
+// The route table is a chunk of its own, asked for after the first paint (or by the first navigation
+// before that): the first screen needs only the tab pages, which the entry knows.
+let table: RouteTable | undefined
+let loading: Promise<RouteTable> | undefined
+const arrivals: ((routes: RouteTable) => void)[] = []
+
+/** Asks for the route table, once; a failed load may be asked for again. */
+export function loadRoutes(): Promise<RouteTable> {
+  loading ??= import('./routes').then(
+    (routes) => {
+      addPageTitles(routes.pageTitleZhHans)
+      table = routes
+      for (const fn of arrivals) fn(routes)
+      return routes
+    },
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+/** The route table once it has come, else undefined. */
+export const loadedRoutes = (): RouteTable | undefined => table
+
+/** Runs `fn` with the route table when it comes (at once when it is here), before any waiting navigation. */
+export function onRoutes(fn: (routes: RouteTable) => void): void {
+  if (table) fn(table)
+  else arrivals.push(fn)
+}
 
 /** A route name with an optional "?query" ("orderDetail?id=12"). */
 export type RouteText = RouteName | `${RouteName}?${string}`
@@ -34,16 +70,15 @@ export function resolveTarget(target: Target): { name: string; entry: RouteEntry
     name = target.routeName
     query = objParseParam(target.query)
   }
-  const found = isTableRoute(name) ? routerConfig[name] : undefined
+  const found =
+    table && Object.hasOwn(table.routerConfig, name) ? table.routerConfig[name as TableRouteName] : undefined
   return { name, entry: found && { ...found }, query }
 }
 
-const isTableRoute = (name: string): name is keyof typeof routerConfig =>
-  Object.prototype.hasOwnProperty.call(routerConfig, name)
-
 /** True for a name the router knows: a route of the table or a name in use without one. */
 export function isRouteName(name: string): name is RouteName {
-  return isTableRoute(name) || (UNLISTED_ROUTES as readonly string[]).includes(name)
+  if (!table) return false
+  return Object.hasOwn(table.routerConfig, name) || (table.UNLISTED_ROUTES as readonly string[]).includes(name)
 }
 
 /**
@@ -55,7 +90,10 @@ export function routeText(text: string): RouteText | undefined {
   return isRouteName(i < 0 ? text : text.slice(0, i)) ? (text as RouteText) : undefined
 }
 
-/** The address a verb opens for a target, after the login check; undefined when nothing opens. */
+/**
+ * The address a verb opens for a target, after the login check; undefined when nothing opens (or the
+ * route table has not come yet).
+ */
 export function guardedAddress(
   target: Target,
   hasLogin: boolean,
@@ -71,14 +109,29 @@ export function guardedAddress(
   return { url: entry.path + (query ? '?' + query : '') }
 }
 
-/** The guard every verb runs through: the login check, then the platform's page stack. */
+/** Code of the app that cannot load (the server is down) is told by a toast: a dialog's code might not load either. */
+export function tellLoadFailed(): void {
+  platform.feedback.toast({ title: t('common.loadFailed'), icon: 'none', duration: 2000 })
+}
+
+/**
+ * The guard every verb runs through: the login check, then the platform's page stack. Before the route
+ * table has come, a navigation waits for it (in the order asked); a table that cannot come is told.
+ */
 export const loginGuard: Guard = (verb, target) => {
+  if (!table) {
+    loadRoutes().then(
+      () => loginGuard(verb, target),
+      () => tellLoadFailed(),
+    )
+    return
+  }
   const store = useAppStore()
   const result = guardedAddress(target, store.hasLogin)
   // The platform refuses a page that is not part of the app; the current page stays, silently.
   const quiet = (p: Promise<void>) => void p.catch(() => {})
   if (!result) return
-  if ('relaunchHome' in result) return quiet(perform.reLaunch(routerConfig.index.path))
+  if ('relaunchHome' in result) return quiet(perform.reLaunch(ENTRY_PAGE))
   quiet(perform[result.verb ?? verb](result.url))
 }
 
@@ -110,5 +163,4 @@ export class Router {
 export const router = new Router()
 router.beforeEach(loginGuard)
 
-export { routerConfig } from './routes'
 export type { RouteEntry, RouteName, TableRouteName } from './routes'

@@ -1,26 +1,19 @@
-import type { PageAttrs } from '@/platform'
+import { ENTRY_PAGE, LOGIN_PAGE, tabRoutes, type RouteEntry } from './tab-routes'
 
-/** One route of the table: its page path and whether it needs a logged-in member. */
-export interface RouteEntry extends PageAttrs {
-  path: string
-  requireLogin?: boolean
-  /** The route exists but its page is not part of this release: navigation to it opens nothing. */
-  noPage?: boolean
-}
+export { ENTRY_PAGE, LOGIN_PAGE, type RouteEntry }
+// the titles of the pages below come with them
+export { pageTitleZhHans } from '@/locale/page-titles'
 
 /**
  * Every route of the app by name, with the page list's title and bar. A title is a text or a
  * page-title key between percent signs.
  */
 const table = {
-  index: { path: '/pages/index/index', title: '%appName%', ownBar: true, tab: 0 },
-  mall: { path: '/pages/mall/mall', title: '兑换商城', tab: 1 },
+  ...tabRoutes,
   message: { path: '/pages/message/message', noPage: true },
   shop: { path: '/pages/shop/shop', noPage: true },
   msg: { path: '/pages/public/msg/msg', requireLogin: true, title: '%page.msg%', pullDownRefresh: true },
-  cart: { path: '/pages/cart/cart', title: '%page.cart%', ownBar: true, tab: 2 },
-  my: { path: '/pages/my/my', title: '%page.my%', ownBar: true, tab: 3 },
-  login: { path: '/pages/public/login', ownBar: true },
+  login: { path: LOGIN_PAGE, ownBar: true },
   orderQuickLogin: { path: '/pages/order/orderQuickLogin', requireLogin: true, title: '注册' },
   personal: { path: '/pages/my/personal/personal', requireLogin: true, title: '%page.personal%' },
   changeLoginPass: { path: '/pages/my/personal/changeLoginPass', requireLogin: true, title: '%page.changeLoginPass%' },
@@ -114,8 +107,3 @@ export const UNLISTED_ROUTES = ['stbzProduct', 'stbzShip', 'aftersaleService'] a
 export type RouteName = TableRouteName | (typeof UNLISTED_ROUTES)[number]
 
 export const routerConfig: Record<TableRouteName, RouteEntry> = table
-
-/** The entry page, opened at every start. */
-export const ENTRY_PAGE = '/pages/index/index'
-/** The login page's path: a logged-in member sent there gets the home page instead. */
-export const LOGIN_PAGE = routerConfig.login.path

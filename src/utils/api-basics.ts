@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { router } from '@/router'
-import { LOGIN_PAGE } from '@/router/routes'
+import { LOGIN_PAGE } from '@/router/tab-routes'
 
 // The page shortcuts the first screen uses (the home page, the reply hooks), apart from the rest of
 // `api.ts`, which comes beside the first paint.

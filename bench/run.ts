@@ -159,7 +159,7 @@ async function main(args: string[]): Promise<number> {
       const heading =
         `${label} (${page.path}), ${LOADS} cold loads: Chromium ${version}, ${width}×${height} ` +
         `@${PHONE.deviceScaleFactor}x touch, CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
-      console.log('\n' + formatReport(heading, loads, summary) + '\n')
+      console.log('\n' + formatReport(heading, loads, summary, page.short === 'home') + '\n')
       runs.push({ page, network, loads, summary })
     }
   }

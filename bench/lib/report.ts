@@ -50,8 +50,11 @@ const kb = (bytes: number | null) => (bytes === null ? '–' : (bytes / 1000).to
 const shown = (value: number | null, unit: 'ms' | 'KB' | '') =>
   value === null ? '–' : unit === 'KB' ? kb(value) : String(Math.round(value))
 
-/** The table of medians (with min and max, to show the spread), the budget, and what the median load fetched early. */
-export function formatReport(heading: string, loads: LoadFigures[], summary: Summary): string {
+/**
+ * The table of medians (with min and max, to show the spread), the budget when the page is held to it
+ * (the entry page), and what the median load fetched early.
+ */
+export function formatReport(heading: string, loads: LoadFigures[], summary: Summary, budgeted = true): string {
   const lines = [heading, '']
   const width = Math.max(...ROWS.map(([label]) => label.length)) + 2
   const cell = (text: string) => text.padStart(9)
@@ -68,20 +71,22 @@ export function formatReport(heading: string, loads: LoadFigures[], summary: Sum
     )
   }
 
-  lines.push('', 'Budget before the first page (gzip -9, median)')
-  for (const [name, line] of [
-    ['JS', summary.budget.js],
-    ['CSS', summary.budget.css],
-  ] as const) {
-    const verdict = line.ok
-      ? 'OK'
-      : line.gzipBytes === null
-        ? 'OVER (not measured)'
-        : `OVER by ${kb(line.gzipBytes - line.limitBytes)} KB`
-    lines.push(
-      `  ${name.padEnd(4)}${kb(line.gzipBytes).padStart(7)} KB  of ${kb(line.limitBytes).padStart(5)} KB  ${verdict}`,
-    )
-  }
+  if (budgeted) {
+    lines.push('', 'Budget before the first page (gzip -9, median)')
+    for (const [name, line] of [
+      ['JS', summary.budget.js],
+      ['CSS', summary.budget.css],
+    ] as const) {
+      const verdict = line.ok
+        ? 'OK'
+        : line.gzipBytes === null
+          ? 'OVER (not measured)'
+          : `OVER by ${kb(line.gzipBytes - line.limitBytes)} KB`
+      lines.push(
+        `  ${name.padEnd(4)}${kb(line.gzipBytes).padStart(7)} KB  of ${kb(line.limitBytes).padStart(5)} KB  ${verdict}`,
+      )
+    }
+  } else lines.push('', 'No budget for this page: the budget is the entry page’s.')
 
   const typical = typicalLoad(loads)
   if (typical) {

@@ -53,7 +53,7 @@ export async function pagesOpened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __pages: string[] }).__pages ?? [])
 }
 
-/** What the app has shown as toasts since the page loaded, in order. */
+/** What the app has told in toasts since the page loaded, in order (not the loading toast of a slow call). */
 export async function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
 }
@@ -136,7 +136,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
         ),
       )
     })
-    // Every toast the app shows is recorded, so a test can count them after they are gone.
+    // Every message toast the app shows is recorded, so a test can count them after they are gone.
     await page.addInitScript(() => {
       const seen: string[] = []
       const pages: string[] = []
@@ -145,7 +145,9 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
         for (const r of records)
           for (const n of r.addedNodes) {
             if (!(n instanceof HTMLElement)) continue
-            if (n.classList.contains('qv-toast')) seen.push(n.textContent?.trim() ?? '')
+            // the loading toast is the busy indicator of a slow call, no message
+            if (n.classList.contains('qv-toast') && !n.classList.contains('qv-toast--loading'))
+              seen.push(n.textContent?.trim() ?? '')
             if (n.dataset.page) pages.push(n.dataset.page)
           }
       }).observe(document, { childList: true, subtree: true })

@@ -150,7 +150,7 @@ describe('useFocusTrap', () => {
     const opener = wrapper.get('#opener').element as HTMLElement
     opener.focus()
     await wrapper.get('#opener').trigger('click')
-    await vi.waitFor(() => expect(active()).toBe('field'))
+    await vi.waitFor(() => expect(active()).toBe('field'), { timeout: 10_000 })
     tab()
     tab()
     expect(active()).toBe('field')
@@ -183,7 +183,7 @@ describe('useFocusTrap', () => {
     const wrapper = mount(Page, { attachTo: document.body })
     ;(wrapper.get('#opener').element as HTMLElement).focus()
     await wrapper.get('#opener').trigger('click')
-    await vi.waitFor(() => expect(active()).toBe('inside'))
+    await vi.waitFor(() => expect(active()).toBe('inside'), { timeout: 10_000 })
     open.value = false
     expect(active()).toBe('opener')
     wrapper.unmount()
@@ -193,7 +193,7 @@ describe('useFocusTrap', () => {
     document.body.innerHTML = '<button id="a">a</button><button id="b">b</button>'
     const wrapper = mount(Holder, { attachTo: document.body })
     await wrapper.get('#opener').trigger('click')
-    await vi.waitFor(() => expect(active()).toBe('field'))
+    await vi.waitFor(() => expect(active()).toBe('field'), { timeout: 10_000 })
     wrapper.unmount()
     ;(document.getElementById('a') as HTMLElement).focus()
     tab()

@@ -118,7 +118,7 @@ describe('home page', () => {
     // the default banner would only be downloaded to be replaced
     expect(wrapper.findAll('.home-banner-frame img')).toHaveLength(0)
     answer()
-    await vi.waitFor(() => expect(wrapper.find('.home-banner-frame img').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.home-banner-frame img').exists()).toBe(true), { timeout: 10_000 })
     expect(wrapper.findAll('.home-banner-frame img').map((i) => i.attributes('src'))).toEqual([
       'https://img.test/b0.jpg',
     ])

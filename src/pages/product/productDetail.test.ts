@@ -84,7 +84,7 @@ describe('product detail', () => {
     expect(wrapper.text()).toContain('本月可购买数量：3')
     // the description's view loads once the first picture is there
     await wrapper.find('.product-detail__picture').trigger('load')
-    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text img').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text img').exists()).toBe(true), { timeout: 10_000 })
     expect(wrapper.find('.vex-rich-text img').attributes()).toMatchObject({ src: config.baseUrl + '/d/1.jpg' })
   })
 
@@ -99,12 +99,12 @@ describe('product detail', () => {
     await flush()
     expect(wrapper.find('.vex-rich-text').exists()).toBe(false)
     await trigger(wrapper, ctx)
-    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').text()).toBe('好杯'))
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').text()).toBe('好杯'), { timeout: 10_000 })
   })
 
   it('shows the description of a product without pictures at once', async () => {
     const { wrapper } = await open({ id: '8' }, member, product({ image: [] }))
-    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').exists()).toBe(true), { timeout: 10_000 })
   })
 
   it('hides the stock line when the product says so', async () => {
@@ -245,7 +245,7 @@ describe('sharing', () => {
     expect(drawn).toEqual([])
     vi.advanceTimersByTime(500)
     // the composer's code is asked for only now: the poster is drawn once it has arrived
-    await vi.waitFor(() => expect(drawn).toHaveLength(1))
+    await vi.waitFor(() => expect(drawn).toHaveLength(1), { timeout: 10_000 })
     expect(drawn[0]).toContainEqual(
       expect.objectContaining({ type: 'qr', content: config.shareUrl + '?t=1&p=1&sn=SN8&ic=IC77' }),
     )

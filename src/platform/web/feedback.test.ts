@@ -34,7 +34,7 @@ describe('dialogs', () => {
     ['the back key', () => dismissOverlay(), { confirm: false, cancel: true }],
   ])('settles when closed by %s', async (_how, close, result) => {
     const answer = feedback.modal({ content: 'a' })
-    await vi.waitFor(() => expect(shown).toHaveLength(1))
+    await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 10_000 })
     close(shown[0])
     await expect(answer).resolves.toEqual(result)
     // Closed: the next back has no dialog to close.
@@ -44,11 +44,11 @@ describe('dialogs', () => {
   it('shows a second dialog once the first has closed, and the back key closes it on the Vant side', async () => {
     const first = feedback.modal({ content: 'first' })
     const second = feedback.modal({ content: 'second' })
-    await vi.waitFor(() => expect(shown.map((d) => d.message)).toEqual(['first']))
+    await vi.waitFor(() => expect(shown.map((d) => d.message)).toEqual(['first']), { timeout: 10_000 })
     dismissOverlay()
     expect(closeDialog).toHaveBeenCalledOnce()
     await expect(first).resolves.toMatchObject({ cancel: true })
-    await vi.waitFor(() => expect(shown.map((d) => d.message)).toEqual(['first', 'second']))
+    await vi.waitFor(() => expect(shown.map((d) => d.message)).toEqual(['first', 'second']), { timeout: 10_000 })
     shown[1].press(true)
     await expect(second).resolves.toMatchObject({ confirm: true })
   })

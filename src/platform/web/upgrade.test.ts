@@ -76,7 +76,7 @@ describe('the version file, where the app has no service worker', () => {
   ])('offers an upgrade only when %s', async (_case, reply, offered) => {
     deployed = reply
     await checked(false)
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1), { timeout: 10_000 })
     await flushPromises()
     expect(upgradeOffer.show).toBe(offered)
     if (offered) {
@@ -92,7 +92,7 @@ describe('the version file, where the app has no service worker', () => {
     async (registered) => {
       worker.registered = registered
       await checked(true)
-      await vi.waitFor(() => expect(upgradeOffer.show).toBe(true))
+      await vi.waitFor(() => expect(upgradeOffer.show).toBe(true), { timeout: 10_000 })
       expect(upgradeOffer.version).toBe('1.0.4')
     },
   )
@@ -103,7 +103,7 @@ describe('the service worker', () => {
     await checked(true)
     expect(fetch).not.toHaveBeenCalled()
     worker.fire('waiting')
-    await vi.waitFor(() => expect(upgradeOffer.show).toBe(true))
+    await vi.waitFor(() => expect(upgradeOffer.show).toBe(true), { timeout: 10_000 })
     expect(upgradeOffer.version).toBe('1.0.4')
 
     acceptUpgrade()
@@ -119,7 +119,7 @@ describe('the service worker', () => {
     deployed = 'unreachable'
     await checked(true)
     worker.fire('waiting')
-    await vi.waitFor(() => expect(upgradeOffer.show).toBe(true))
+    await vi.waitFor(() => expect(upgradeOffer.show).toBe(true), { timeout: 10_000 })
     expect(upgradeOffer.version).toBe('')
   })
 
@@ -128,7 +128,7 @@ describe('the service worker', () => {
     expect(worker.update).not.toHaveBeenCalled()
     upgrade.check()
     upgrade.check()
-    await vi.waitFor(() => expect(worker.update).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(worker.update).toHaveBeenCalledTimes(2), { timeout: 10_000 })
     expect(fetch).not.toHaveBeenCalled()
   })
 

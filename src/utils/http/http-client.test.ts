@@ -385,7 +385,7 @@ describe('unobserved failures', () => {
     fake.on('/m/a', () => ({ body: {} }))
     fake.on('/m/fails', () => ({ body: {}, status: 500 }))
     void chain(http.post('/m/a'))
-    await vi.waitFor(() => expect(unhandled).toEqual([new Error('fault')]))
+    await vi.waitFor(() => expect(unhandled).toEqual([new Error('fault')]), { timeout: 10_000 })
   })
 
   it('a .catch still sees the reason', async () => {

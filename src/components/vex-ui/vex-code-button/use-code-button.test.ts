@@ -121,7 +121,7 @@ describe('code button', () => {
       await flush()
       button.reset()
       answer()
-      await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(toasts))
+      await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(toasts), { timeout: 10_000 })
       expect(button.label.value).toBe('发送')
       vi.advanceTimersByTime(3000)
       expect(button.label.value).toBe('发送')

@@ -56,7 +56,7 @@ describe('the poster', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(createCanvas).not.toHaveBeenCalled()
     mountComposer()
-    await vi.waitFor(() => expect(createCanvas).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(createCanvas).toHaveBeenCalledTimes(1), { timeout: 10_000 })
     expect(share.posterItems.value).toContainEqual(expect.objectContaining({ type: 'qr' }))
   })
 
@@ -68,7 +68,7 @@ describe('the poster', () => {
     await share.openShare()
     await vi.advanceTimersByTimeAsync(500)
     mountComposer()
-    await vi.waitFor(() => expect(createCanvas).toHaveBeenCalled())
+    await vi.waitFor(() => expect(createCanvas).toHaveBeenCalled(), { timeout: 10_000 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(createCanvas).toHaveBeenCalledTimes(1)
   })

@@ -6,6 +6,7 @@ import {
   RESULT,
   SUBMIT,
   buyNow,
+  coverPoints,
   keypadOf,
   memberIdOf,
   pointsOf,
@@ -66,6 +67,8 @@ const FLOWS: [string, MoneyFlow][] = [
       unknown: '未查询到订单支付状态，请在订单页面查看！',
       done: (page) => expect(page.locator(RESULT)).toBeVisible(),
       async open(page, openApp, backend) {
+        // the points pay the whole order: the worker's other files may have spent them
+        coverPoints(backend, member(backend), 100_000)
         const order = await placeOrder(backend)
         payOrderId = order.id
         const list = await openOrders(page, openApp, 1)

@@ -5,6 +5,7 @@ import { placeTestOrder } from '../server/db/test-orders'
 import { item, orderBody, submit } from '../server/routes/order-test-helpers'
 import { call } from '../server/test-helpers'
 import { DEMO_TOKEN, type Backend } from './fixtures'
+import { coverPoints, memberIdOf } from './purchase-flow'
 
 // What the order pages' browser tests share: orders of the demo member placed through the backend.
 
@@ -65,6 +66,8 @@ const snOf = (backend: Backend, id: number) =>
 
 /** An order paid with the payment password (it must have nothing left to pay online). */
 export async function paidOrder(backend: Backend): Promise<PlacedOrder> {
+  // the worker's other files may have spent the points
+  coverPoints(backend, memberIdOf(backend, 'QV100001'), 100_000)
   const order = await placeOrder(backend)
   expect(order.pay.onlinePrice, 'the points account pays the whole order').toBe('0.00')
   await payWithPassword(backend, order.id)

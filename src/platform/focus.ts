@@ -3,7 +3,8 @@ import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
 // The trap itself comes with the first sheet that opens: nothing at start needs it. Its chunk may
 // fail to load (offline): the sheet then works without it, and the next one tries again.
 let loading: Promise<typeof import('./focus-trap')> | undefined
-const loadTrap = () =>
+/** The trap's code, loaded once; a failed load is tried again next time. */
+export const loadTrap = () =>
   (loading ??= import('./focus-trap').catch((error: unknown) => {
     loading = undefined
     throw error

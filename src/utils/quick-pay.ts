@@ -1,9 +1,10 @@
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { QuickPayCard, Req } from '@/contract'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/page'
 import { router } from '@/router'
 import { globalData } from './api'
+import { useFirstLoad } from './first-load'
 import { createLatest } from './latest'
 import type { PageCalls } from './page-calls'
 import { isWebAddress, keptCard } from './pay-methods'
@@ -42,6 +43,18 @@ export function useQuickPay(calls: PageCalls) {
       () => false,
     )
   }
+  // The card list is the paying page's first load: until one list came, a failed one is its error state.
+  const cardsLoad = useFirstLoad(() => loadCards(), calls)
+  const cardsHad = ref(false)
+  /** No list of cards came yet and the last ask failed: the page shows its error state with a retry. */
+  const cardsMissing = computed(() => cardsLoad.failed && !cardsHad.value)
+  /** Asks for the cards (each showing, and the retry). */
+  function askCards() {
+    void cardsLoad.run().then((taken) => {
+      if (taken) cardsHad.value = true
+    })
+  }
+
   function openInfo(images: string[]) {
     globalData.quickpayImages = [...images]
     router.push('quickpayDesc')
@@ -61,5 +74,5 @@ export function useQuickPay(calls: PageCalls) {
       .then(done, done)
   }
 
-  return { payType, agreeid, cards, loadCards, openInfo, addCard }
+  return { payType, agreeid, cards, cardsMissing, askCards, openInfo, addCard }
 }

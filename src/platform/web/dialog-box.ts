@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from '../ports'
+import { loadTrap } from '../focus'
 import { trackOverlay } from './overlays'
 
 /**
@@ -48,7 +49,7 @@ export function showModal({
     )
     // Vant draws one dialog box and reuses it; focus stays in it until it settles. Without the
     // trap's chunk (offline) the dialog still works.
-    void Promise.all([import('../focus-trap'), nextTick()]).then(
+    void Promise.all([loadTrap(), nextTick()]).then(
       ([{ trapFocus }]) => {
         const box = document.querySelector<HTMLElement>('.van-dialog')
         if (box && !done) releaseFocus = trapFocus(box, opener)

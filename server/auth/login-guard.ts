@@ -57,7 +57,21 @@ export function loginGuard(db: Database, now: () => number) {
       return locked
     }),
 
-    /** The password was right, or it was replaced: the counter starts afresh. */
+    /**
+     * The attempt's password was right for the members of `matched`: their counters start afresh, and the
+     * attempt is taken back from the other counters it began on (a shared phone number's other members),
+     * since no wrong password was given.
+     */
+    succeeded: db.transaction((counters: readonly string[], matched: readonly string[]): void => {
+      for (const counter of counters) {
+        const row = rows.get(counter)
+        if (!row) continue
+        if (matched.includes(counter) || row.failures <= 1) rows.remove(counter)
+        else rows.put(counter, { ...row, failures: row.failures - 1 })
+      }
+    }),
+
+    /** The password was replaced: the counter starts afresh. */
     clear(counter: string): void {
       rows.remove(counter)
     },

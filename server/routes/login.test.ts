@@ -82,6 +82,18 @@ describe('/m/member/login', () => {
     expect(await usernames('other123')).toEqual(['QV100004'])
   })
 
+  it('keeps letting in the member whose password matches, however often, while the other member’s differs', async () => {
+    app.services.db
+      .prepare('UPDATE member SET password_hash = ? WHERE id = ?')
+      .run(hashPasswordSync('other123'), memberId('QV100004'))
+    const states: string[] = []
+    for (let i = 0; i < LOGIN_LOCK_RULES.maxFailures + 2; i++)
+      states.push((await login('13788886666', DEMO_PASSWORD)).envelope.state as string)
+    expect(states).toEqual(Array(LOGIN_LOCK_RULES.maxFailures + 2).fill('ok'))
+    // and the other member's count was not raised by them
+    expect((await login('13788886666', 'other123')).envelope.state).toBe('ok')
+  })
+
   it.each([
     ['a wrong password', '13800138000', 'qv654321'],
     ['a password in another case', '13800138000', DEMO_PASSWORD.toUpperCase()],

@@ -79,7 +79,10 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
       if (ctx.loginGuard.failed(counters)) throw locked()
       throw new Refusal(M.wrongPassword)
     }
-    for (const m of matched) ctx.loginGuard.clear(memberCounter(m.id))
+    ctx.loginGuard.succeeded(
+      counters,
+      matched.map((m) => memberCounter(m.id)),
+    )
     return entries(ctx, matched)
   })
 

@@ -104,6 +104,23 @@ export async function call(
   return { status: reply.statusCode, envelope: reply.json<Received>() }
 }
 
+/** Adds a receiving account (a valid identity number) for the member of `token`; answers its id. */
+export async function addReceivingAccount(app: FastifyInstance, token: string, cardNo: string): Promise<string> {
+  await call(app, '/m/account/bankcardSave', {
+    token,
+    body: {
+      cardUserName: '林晓雯',
+      IDCard: '310104199005121237',
+      bankName: '招商银行',
+      branchName: '上海徐汇支行',
+      cardNo,
+      phoneNumber: '13800138000',
+    },
+  })
+  const { envelope } = await call(app, '/m/account/bankcardList', { token })
+  return (envelope.data as { id: string }[])[0].id
+}
+
 /** Collects the log lines of an instance (pass `stream` as buildApp's logStream, with LOG_LEVEL info). */
 export function logRecorder() {
   const lines: string[] = []

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { loginFailureRowStore } from '../db/login-failures'
+import { accountKey, type PhoneTarget } from './accounts'
 
 /** Wrong passwords allowed per account before the password login is locked. */
 export const LOGIN_LOCK_RULES = {
@@ -74,6 +75,15 @@ export function loginGuard(db: Database, now: () => number) {
     /** The password was replaced: the counter starts afresh. */
     clear(counter: string): void {
       rows.remove(counter)
+    },
+
+    /** The members' password was replaced by a code sent to `phone`: every name they log in by starts afresh. */
+    passwordReplaced(members: readonly { id: number; email?: string | null }[], phone: PhoneTarget): void {
+      rows.remove(accountKey({ kind: 'phone', ...phone }))
+      for (const { id, email } of members) {
+        rows.remove(memberCounter(id))
+        if (email) rows.remove(accountKey({ kind: 'email', email }))
+      }
     },
   }
 }

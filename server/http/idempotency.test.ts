@@ -6,7 +6,7 @@ import { SHOWCASE } from '../db/catalogue-seed'
 import { DEMO_CARD } from '../db/payment-seed'
 import { DEMO_PAY_PASSWORD } from '../db/seed'
 import { IDEMPOTENCY_LIFE_MS } from '../db/idempotency'
-import { call, testSettings } from '../test-helpers'
+import { addReceivingAccount, call, testSettings } from '../test-helpers'
 import { item, orderBody, tokenOf } from '../routes/order-test-helpers'
 import { IDEMPOTENCY_MESSAGES, fingerprintOf } from './idempotency'
 
@@ -23,19 +23,7 @@ beforeAll(async () => {
   for (const kind of ['paymentAmt', 'bonusAmt'] as const)
     app.services.ledger.move(id, kind, 10_000_00, '测试充值', clock)
   const token = tokenOf(app, MEMBER)
-  await call(app, '/m/account/bankcardSave', {
-    token,
-    body: {
-      cardUserName: '林晓雯',
-      IDCard: '310104199005121237',
-      bankName: '招商银行',
-      branchName: '上海徐汇支行',
-      cardNo: '6225880112345678901',
-      phoneNumber: '13800138000',
-    },
-  })
-  const accounts = (await call(app, '/m/account/bankcardList', { token })).envelope.data as { id: string }[]
-  bankcardId = accounts[0].id
+  bankcardId = await addReceivingAccount(app, token, '6225880112345678901')
 })
 afterAll(() => app.close())
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { call, testSettings } from '../test-helpers'
+import { addReceivingAccount, call, testSettings } from '../test-helpers'
 import type { AccountKind } from '../db/members'
 import { SHOWCASE } from '../db/catalogue-seed'
 import { item, orderBody, submit } from '../routes/order-test-helpers'
@@ -60,21 +60,7 @@ function holdUntilAllIn(count: number) {
   })
 }
 
-async function receivingAccount(token: string): Promise<string> {
-  await call(app, '/m/account/bankcardSave', {
-    token,
-    body: {
-      cardUserName: '林晓雯',
-      IDCard: '310104199005121237',
-      bankName: '招商银行',
-      branchName: '上海徐汇支行',
-      cardNo: '6225880123458901',
-      phoneNumber: '13800138000',
-    },
-  })
-  const { envelope } = await call(app, '/m/account/bankcardList', { token })
-  return (envelope.data as { id: string }[])[0].id
-}
+const receivingAccount = (token: string) => addReceivingAccount(app, token, '6225880123458901')
 
 const AMOUNT = 3000
 type Spend = { path: string; body: Record<string, unknown>; done: (e: Record<string, unknown>) => boolean }

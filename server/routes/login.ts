@@ -143,9 +143,7 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
         ctx.members.setPasswords(digests)
         // whoever knew the old password keeps no session
         for (const { id } of digests) ctx.sessions.endAllOf(id)
-        for (const { id } of digests) ctx.loginGuard.clear(memberCounter(id))
-        ctx.loginGuard.clear(accountKey({ kind: 'phone', ...phone }))
-        for (const { email } of found) if (email) ctx.loginGuard.clear(accountKey({ kind: 'email', email }))
+        ctx.loginGuard.passwordReplaced(found, phone)
         return true
       })
       .immediate()

@@ -1,8 +1,7 @@
 import type { AuthedContext, Route, Services } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { hashPassword, verifyPassword } from '../auth/passwords'
-import { memberCounter } from '../auth/login-guard'
-import { ACCOUNT_MESSAGES as M, accountKey, isValidPassword, readPhone, type PhoneTarget } from '../auth/accounts'
+import { ACCOUNT_MESSAGES as M, isValidPassword, readPhone, type PhoneTarget } from '../auth/accounts'
 import { payPasswordStore } from '../db/pay-passwords'
 import { payPasswordGuard, wrongOrLocked } from '../shop/pay-password'
 
@@ -53,9 +52,7 @@ export function passwordRoutes(route: Route, { db, now }: Services): void {
         ctx.members.setPasswords([{ id: member.id, passwordHash }])
         // whoever knew the old password keeps no session, this one included: the member logs in again
         ctx.sessions.endAllOf(member.id)
-        ctx.loginGuard.clear(memberCounter(member.id))
-        ctx.loginGuard.clear(accountKey({ kind: 'phone', ...target }))
-        if (member.email) ctx.loginGuard.clear(accountKey({ kind: 'email', email: member.email }))
+        ctx.loginGuard.passwordReplaced([member], target)
         return true
       })
       .immediate()

@@ -3,7 +3,7 @@ import { housekeepingStore } from '../db/housekeeping'
 import { shopDay } from '../shop/dates'
 import { PAY_LOCK_RULES } from '../shop/pay-password'
 import { LOGIN_LOCK_RULES } from './login-guard'
-import { SMS_CODE_RULES } from './sms-codes'
+import { SMS_CODE_KEEP_MS } from './sms-codes'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Rows deleted per table and run: a run never holds the database for long. */
@@ -22,7 +22,7 @@ export function pruner(db: Database, { loginLogDays }: { loginLogDays: number })
         now,
         loginFailuresBefore: now - LOGIN_LOCK_RULES.windowMs,
         payFailuresBefore: now - PAY_LOCK_RULES.windowMs - PAY_LOCK_RULES.lockMs,
-        codesSentBy: now - Math.max(SMS_CODE_RULES.lifeMs, SMS_CODE_RULES.resendMs),
+        codesSentBy: now - SMS_CODE_KEEP_MS,
         countsBefore: shopDay(now),
       },
       batch,

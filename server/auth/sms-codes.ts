@@ -16,6 +16,9 @@ export const SMS_CODE_RULES = {
   maxWrongTries: 5,
 } as const
 
+/** A code's row is kept past its use until the resend limit is over, so using a code does not lift the limit. */
+export const SMS_CODE_KEEP_MS = Math.max(SMS_CODE_RULES.lifeMs, SMS_CODE_RULES.resendMs)
+
 /**
  * What a code proves, one per sending endpoint: `member` (login, registration, password recovery),
  * `password` (changing the login password, resetting the payment password), `order` (the receiver's phone),
@@ -43,8 +46,6 @@ const subjectOf = ({ areaCode, phoneNumber }: PhoneTarget) => `${areaCode}:${pho
 export function smsCodeStore(db: Database, { now, fixedCode, perPhonePerDay, wrongPerPhonePerDay }: SmsCodeOptions) {
   const rows = smsCodeRowStore(db)
   const daily = dailyCountStore(db)
-  // a row is kept past its use until the resend limit is over, so using a code does not lift the limit
-  const keep = Math.max(SMS_CODE_RULES.lifeMs, SMS_CODE_RULES.resendMs)
 
   return {
     /**
@@ -53,7 +54,7 @@ export function smsCodeStore(db: Database, { now, fixedCode, perPhonePerDay, wro
      */
     issue: db.transaction((target: PhoneTarget, purpose: CodePurpose): string | undefined => {
       const at = now()
-      rows.removeSentBy(at - keep)
+      rows.removeSentBy(at - SMS_CODE_KEEP_MS)
       const row = rows.current(target, purpose)
       if (row && at - row.sent_at < SMS_CODE_RULES.resendMs) return undefined
       const subject = subjectOf(target)

@@ -17,9 +17,8 @@ export interface Transport {
   page(path: string, fields: Record<string, string>): Promise<Reply>
 }
 
-// a fresh randNum per call: two calls in the same second must never look like a replay of each other
-let nextRand = 1 + Math.floor(Math.random() * 1_000_000)
-const query = (salt: string) => new URLSearchParams(signedQuery(salt, { randNum: nextRand++ % 999_999_999 }))
+// signedQuery draws the next randNum, so two calls in the same second never look like a replay
+const query = (salt: string) => new URLSearchParams(signedQuery(salt))
 
 function encode(
   body: Record<string, unknown> | string | undefined,

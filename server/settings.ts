@@ -109,8 +109,8 @@ function origins(env: Record<string, string | undefined>, name: string, fallback
     })
 }
 
-// a host name, an IPv4 address or a bracketed IPv6 address, with an optional port
-const HOST_ENTRY = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/
+/** A host name, an IPv4 address or a bracketed IPv6 address, with an optional port (a setting's, a request's Host). */
+export const HOST_FORM = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 function hosts(env: Record<string, string | undefined>, name: string): string[] {
   return (env[name] ?? '')
@@ -118,8 +118,7 @@ function hosts(env: Record<string, string | undefined>, name: string): string[] 
     .map((entry) => entry.trim().toLowerCase())
     .filter(Boolean)
     .map((entry) => {
-      if (!HOST_ENTRY.test(entry))
-        throw new SettingsError(`${name} must list host or host:port entries, got "${entry}"`)
+      if (!HOST_FORM.test(entry)) throw new SettingsError(`${name} must list host or host:port entries, got "${entry}"`)
       return entry
     })
 }
@@ -168,8 +167,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS')
   }
-  const bodyLimitBytes = positiveNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024)
-  if (!Number.isInteger(bodyLimitBytes)) throw new SettingsError(`BODY_LIMIT_BYTES must be a whole number of bytes`)
+  const bodyLimitBytes = wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024)
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),

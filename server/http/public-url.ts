@@ -1,10 +1,7 @@
 import os from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Settings } from '../settings'
+import { HOST_FORM, type Settings } from '../settings'
 import { Refusal, failEnvelope } from './envelope'
-
-// a name or IPv4 address, or a bracketed IPv6 address, with an optional port: nothing that could bend an address
-const HOST_FORM = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 export const BAD_HOST_MESSAGE = '请求地址无效'
 

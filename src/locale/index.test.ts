@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogueFor, currentLanguage, resolveLanguage, setCatalogue, t, title, zhOnlyKeys } from '.'
+import { catalogueFor, currentLanguage, label, resolveLanguage, setCatalogue, t, title, withUnit, zhOnlyKeys } from '.'
 import { zhHansStart } from './zh-Hans'
 import { zhHansPages } from './zh-Hans-pages'
 import { en, titleEn } from './en'
@@ -27,6 +27,15 @@ describe('catalogues', () => {
       const texts = Object.values(catalogue).flatMap((v) => (typeof v === 'string' ? [v] : Object.values(v)))
       expect(texts.every((text) => typeof text === 'string' && text.trim() !== '')).toBe(true)
     }
+  })
+
+  it('write English with ASCII punctuation only', () => {
+    const texts = [...Object.values(en).flatMap((section) => Object.entries(section)), ...Object.entries(titleEn)]
+    expect(texts.filter(([, text]) => /[：，（）！？；。、“”【】]/.test(text))).toEqual([])
+  })
+
+  it('give English a goods unit of one word, so that it cannot break across lines', () => {
+    expect(en.pointArea[4]).toMatch(/^[A-Za-z]+$/)
   })
 
   it('give every page title in both languages, each once', () => {
@@ -87,6 +96,18 @@ describe('t', () => {
     expect(t('common.nothing')).toBe('common.nothing')
     // @ts-expect-error inherited names are no keys
     expect(t('common.constructor')).toBe('common.constructor')
+  })
+})
+
+describe('label and withUnit', () => {
+  it.each([
+    ['zh-Hans', '库存：', '50货款', '50货款'],
+    ['en', 'Stock: ', '50 goods', '50 Goods Account'],
+  ])('in %s write %j, %j and %j', (lang, stock, unit, accountName) => {
+    setCatalogue(lang, en)
+    expect(label('product.6')).toBe(stock)
+    expect(withUnit('50', t('pointArea.4'))).toBe(unit)
+    expect(withUnit('50', t('common.pointAmt'))).toBe(accountName)
   })
 })
 

@@ -119,3 +119,13 @@ export function title(text: string): string {
   if (zh === undefined) return text
   return (active === 'en' ? own(englishTitles, key) : undefined) ?? zh
 }
+
+/** A text followed by the colon of the running language: "库存：", "Stock: ". */
+export function label(key: MessageKey): string {
+  return t(key) + (active === 'en' ? ': ' : '：')
+}
+
+/** A figure followed by its unit: a unit in Latin letters stands a space apart ("50 goods"), "50货款" not. */
+export function withUnit(figure: string, unit: string): string {
+  return /^[A-Za-z]/.test(unit) ? `${figure} ${unit}` : figure + unit
+}

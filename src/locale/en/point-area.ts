@@ -5,7 +5,7 @@ export const pointArea: EnCatalogue['pointArea'] = {
   1: 'Search for products you like',
   2: 'Sales',
   3: 'Filter',
-  4: 'Goods Account',
+  4: 'goods',
   5: 'Payment type',
   6: 'Supplier',
   7: 'Reset',

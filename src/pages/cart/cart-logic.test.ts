@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setCatalogue } from '@/locale'
+import { en } from '@/locale/en'
 import { cartEntry } from '../../../test/fixtures/cart'
 import type { Cart, CartEntry, CartGroup } from '@/store/cart-types'
 import {
@@ -7,6 +9,7 @@ import {
   groupKeys,
   groupTitle,
   postageText,
+  pricePieces,
   priceText,
   removeEntry,
   removeSent,
@@ -14,6 +17,7 @@ import {
   setQuantity,
   toggleEntry,
   toggleGroup,
+  totalPieces,
   totalText,
   type CartState,
 } from './cart-logic'
@@ -153,6 +157,25 @@ describe('money', () => {
     ['a zone product', { part: 2, productPrice: '88.00', paymentPrice: 1 }, '￥88.00'],
   ])('shows the unit price of %s', (_label, over, expected) => {
     expect(priceText(entry(over))).toBe(expected)
+  })
+
+  describe('in English', () => {
+    afterEach(() => setCatalogue('zh-Hans'))
+
+    it('writes the short goods unit a space after its figure, each piece whole', () => {
+      setCatalogue('en', en)
+      expect(pricePieces(entry({ part: 3, paymentPrice: 50, pointPrice: '50.00' }))).toEqual([
+        { kind: 'money', text: '￥50' },
+        { kind: 'plus', text: '+' },
+        { kind: 'goods', text: '50.00 goods' },
+      ])
+      expect(totalPieces(selected([exchange()]))).toEqual([
+        { kind: 'money', text: '￥14' },
+        { kind: 'plus', text: ' + ' },
+        { kind: 'goods', text: '40 goods' },
+      ])
+      expect(totalText(selected([exchange()]))).toBe('14 + 40 goods')
+    })
   })
 
   it.each<[unknown, string | undefined]>([

@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import type { Cart, CartEntry, CartGroup } from '@/store/cart-types'
-import { t, type MessageKey } from '@/locale'
+import { t, withUnit, type MessageKey } from '@/locale'
+import type { PriceSegment } from '@/components/vex-ui/vex-product-list/price-line'
 import { isObject, sameEntry } from '@/utils/cart'
 
 /** The cart page's view of the cart: the map and the key of the one group that may hold a selection. */
@@ -152,24 +153,38 @@ export function totals(state: CartState): { money: Big; goods: Big } {
   return { money, goods }
 }
 
-/** The total as shown after "￥": the money, and " + " goods "货款" when goods is non-zero. */
-export function totalText(state: CartState): string {
+/** A price's pieces as one text. */
+const textOf = (pieces: PriceSegment[]) => pieces.map((p) => p.text).join('')
+
+/** A goods-account figure with the unit written after such amounts ("50货款", "50 goods"). */
+const goodsText = (figure: string) => withUnit(figure, t('pointArea.4'))
+
+/** The total: "￥" and the money, and " + " goods with its unit when goods is non-zero. */
+export function totalPieces(state: CartState): PriceSegment[] {
   const { money, goods } = totals(state)
-  return goods.eq(0) ? plain(money) : `${plain(money)} + ${plain(goods)}${t('common.pointAmt')}`
+  const pieces: PriceSegment[] = [{ kind: 'money', text: '￥' + plain(money) }]
+  if (!goods.eq(0)) pieces.push({ kind: 'plus', text: ' + ' }, { kind: 'goods', text: goodsText(plain(goods)) })
+  return pieces
 }
 
-/** The price of one unit as its row shows it. */
-export function priceText(e: CartEntry): string {
-  if (Number(e.part) !== 3) return '￥' + String(e.productPrice ?? '')
+/** The total as shown after "￥". */
+export const totalText = (state: CartState): string => textOf(totalPieces(state)).slice(1)
+
+/** The price of one unit as its row draws it. */
+export function pricePieces(e: CartEntry): PriceSegment[] {
+  if (Number(e.part) !== 3) return [{ kind: 'price', text: '￥' + String(e.productPrice ?? '') }]
   const money = nonZero(e.paymentPrice)
   const goods = nonZero(e.pointPrice)
-  if (!money && !goods) return '￥0'
-  return (
-    (money ? '￥' + String(e.paymentPrice) : '') +
-    (money && goods ? '+' : '') +
-    (goods ? `${e.pointPrice}${t('common.pointAmt')}` : '')
-  )
+  if (!money && !goods) return [{ kind: 'money', text: '￥0' }]
+  const pieces: PriceSegment[] = []
+  if (money) pieces.push({ kind: 'money', text: '￥' + String(e.paymentPrice) })
+  if (money && goods) pieces.push({ kind: 'plus', text: '+' })
+  if (goods) pieces.push({ kind: 'goods', text: goodsText(String(e.pointPrice)) })
+  return pieces
 }
+
+/** The price of one unit as one text. */
+export const priceText = (e: CartEntry): string => textOf(pricePieces(e))
 
 /** Postage of a row (`singlePostage` × `quantity`), or undefined when the entry has none. */
 export function postageText(e: CartEntry): string | undefined {

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { ProductRecord } from '@/contract'
+import { withUnit } from '@/locale'
 
 /**
  * One piece of a price line. `money` and `goods` are the two parts of an exchange price, `plus`
@@ -50,8 +51,7 @@ export function priceLine(
     const goods = nonZero(record.usePoint)
     if (money) out.push({ kind: 'money', text: `￥${record.usePayment}` })
     if (money && goods) out.push({ kind: 'plus', text: PLUS })
-    if (goods)
-      out.push({ kind: 'goods', text: `${record.usePoint}${/^[A-Za-z]/.test(goodsUnit) ? ' ' : ''}${goodsUnit}` })
+    if (goods) out.push({ kind: 'goods', text: withUnit(String(record.usePoint), goodsUnit) })
     return out
   }
   const price = decimal(record.price)

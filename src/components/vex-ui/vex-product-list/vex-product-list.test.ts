@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setCatalogue } from '@/locale'
+import { en } from '@/locale/en'
 import { mount } from '@vue/test-utils'
 import type { ProductRecord } from '@/contract'
 import { flush, setupApp } from '../../../../test/app'
@@ -39,6 +41,17 @@ describe('vex-product-list', () => {
     // Columns first: 1, 3, 5 then 2, 4.
     expect(lines).toEqual(['￥100￥80', '￥100￥80', '￥10\u00a0+\u00a050货款', '￥100￥80', '￥100￥80'])
     expect(wrapper.find('.vpl-price__market').text()).toBe('￥100')
+  })
+
+  describe('in English', () => {
+    afterEach(() => setCatalogue('zh-Hans'))
+
+    it('writes the goods part with the short unit, not the account name', async () => {
+      const wrapper = await show({ list })
+      setCatalogue('en', en)
+      await wrapper.setProps({ list: [...list] })
+      expect(wrapper.find('.vpl-price__goods').text()).toBe('50 goods')
+    })
   })
 
   it('emits detail with the tapped record', async () => {

@@ -41,14 +41,19 @@ export function monthStart(now: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - offset
 }
 
+const TOO_LARGE = '图片不能超过1MB'
+
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
   let bytes: Buffer | undefined
   try {
     const part = await request.file({ limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1 } })
     bytes = await part?.toBuffer()
+    // toBuffer throws only when a piece arrives after the cut: one ending exactly at the limit gets past it
+    if (part?.file.truncated) throw new Refusal(TOO_LARGE)
   } catch (error) {
+    if (error instanceof Refusal) throw error
     const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过1MB')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE)
     request.log.info({ code }, 'head image upload not readable')
     throw new Refusal('请选择图片')
   }

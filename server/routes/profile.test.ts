@@ -112,7 +112,14 @@ describe('nickname', () => {
 
   it.each([
     ['   ', '昵称不能为空'],
+    ['\u200B\u200B', '昵称不能为空'],
+    [' \uFEFF\u2060 ', '昵称不能为空'],
+    ['\u200E\u200F', '昵称不能为空'],
     ['a\u0007b', '昵称含有不支持的字符'],
+    ['ab\u202Ecd', '昵称含有不支持的字符'],
+    ['林\u2066晓雯', '昵称含有不支持的字符'],
+    ['林\u200F晓雯', '昵称含有不支持的字符'],
+    ['\u061C晓雯', '昵称含有不支持的字符'],
     ['一'.repeat(16), '昵称格式不正确'],
   ])('refuses %j with "%s" and keeps the old name', async (content, message) => {
     const token = tokenOf('QV100003')

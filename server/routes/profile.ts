@@ -1,3 +1,4 @@
+import { nicknameFault } from '../../src/utils/nickname'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -88,9 +89,9 @@ export function profileRoutes(app: FastifyInstance, route: Route, services: Serv
 
   route('/m/member/modifyMemberName', { auth: true }, ({ content }, { member }) => {
     const name = content.trim()
-    if (!name) throw new Refusal('昵称不能为空')
-    // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u001f\u007f]/.test(name)) throw new Refusal('昵称含有不支持的字符')
+    const fault = nicknameFault(name)
+    if (fault === 'blank') throw new Refusal('昵称不能为空')
+    if (fault === 'unsupported') throw new Refusal('昵称含有不支持的字符')
     profiles.setMemberName(member.id, name)
     return {}
   })

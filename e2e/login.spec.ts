@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { call } from '../server/test-helpers'
 import { test, expect, DEMO_SMS_CODE, toastsShown } from './fixtures'
 
 const PASSWORD = 'qv123456'
@@ -92,6 +93,27 @@ test.describe('logging in', () => {
     await expect(field(page, '请输入登录密码')).toBeVisible()
     await expect(field(page, '请输入手机号登录')).toHaveValue('')
     expect(sent).toBe(false)
+  })
+
+  test('tells a cancelled member who logs in that the account is frozen and who can lift it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // a member of this test's own, registered and then cancelled
+    const phone = '13700002222'
+    await call(backend.app, '/m/member/ajaxSendCode', { body: { areaCode: '86', phoneNumber: phone } })
+    const { envelope } = await call(backend.app, '/m/member/registMember', {
+      body: { phoneNumber: phone, password: PASSWORD, vCode: DEMO_SMS_CODE, inviteCode: '', areaCode: '86' },
+    })
+    await call(backend.app, '/m/member/cancelMember', { token: envelope.token as string })
+
+    await openApp('/#/pages/public/login')
+    await field(page, '请输入手机号登录').fill(phone)
+    await field(page, '请输入登录密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('该账户已注销并冻结，如需解冻，请联系在线客服！')).toBeVisible()
+    await expect(page.locator('[data-page="/pages/public/login"]')).toBeVisible()
   })
 
   test('offers the members who share a phone number and logs in as the one picked', async ({ page, openApp }) => {

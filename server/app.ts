@@ -39,6 +39,7 @@ import { noticeRoutes } from './routes/notice'
 import { demoPayRoutes } from './demo-pay/routes'
 import { demoRechargeRoutes } from './demo-pay/recharge'
 import { walletRoutes } from './routes/wallet'
+import { moneyInputKeyword } from './shop/money-input'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -65,8 +66,9 @@ const isApi = (url: string) => url.startsWith('/m/')
  */
 export function buildApp(settings: Settings, { logStream, now = Date.now }: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    // the contract's schemas carry the refusal text of a field (src/contract/schema.ts)
-    ajv: { customOptions: { keywords: ['errorMessage'] } },
+    // the contract's schemas carry the refusal text of a field (src/contract/schema.ts); money fields are
+    // checked as sent, before any coercion could make "0x10" or `true` a number
+    ajv: { customOptions: { keywords: ['errorMessage', moneyInputKeyword] } },
     // tokens never reach the log, even if a serializer starts logging headers
     logger: {
       level: settings.logLevel,

@@ -10,6 +10,8 @@ export const ACCOUNT_MESSAGES = {
   wrongPassword: '账号或密码错误',
   locked: '密码错误次数过多，请15分钟后再试',
   unknownAccount: '账号不存在',
+  // what the cancellation promised: frozen, and customer service can lift it
+  frozen: '该账户已注销并冻结，如需解冻，请联系在线客服！',
   badCode: '验证码错误或已过期',
   tooSoon: '验证码发送过于频繁，请稍后再试',
   codesToday: '今日验证码发送次数已达上限，请明天再试',

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { DATABASE_FILE, openDatabase } from './index'
-import { migrate, migrations } from './migrations'
+import { IDS_HELD_BY_CLIENT, migrate, migrations } from './migrations'
 import { DEMO_CUSTOMERS, DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD, seed, seedSteps } from './seed'
 import { verifyPassword } from '../auth/passwords'
 import { buildApp } from '../app'
@@ -62,6 +62,52 @@ describe('data folder', () => {
       'zhiqiang_chen@qivara.example',
     )
     expect(db.prepare('SELECT COUNT(*) FROM sms_code').pluck().get()).toBe(0)
+    db.close()
+  })
+
+  it('counts the ids the app holds without reuse on a folder of the schema before, keeping every row', () => {
+    const dataDir = tempDir()
+    const old = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
+    old.pragma('foreign_keys = ON')
+    const before = migrations.findIndex((step) => step.name === 'ids the app holds are never given again')
+    migrate(old, migrations.slice(0, before))
+    seed(old)
+    const memberId = old.prepare("SELECT id FROM member WHERE username = 'QV100002'").pluck().get() as number
+    const account = old.prepare(
+      `INSERT INTO receiving_account (member_id, card_user_name, id_card, bank_name, branch_name, card_no,
+         phone_number, created_at) VALUES (?, '陈志强', '310104199005121237', '招商银行', '徐汇支行', ?, '13912345678', 0)`,
+    )
+    account.run(memberId, '6225880200000001')
+    const kept = Number(account.run(memberId, '6225880200000002').lastInsertRowid)
+    const removed = Number(account.run(memberId, '6225880200000003').lastInsertRowid)
+    old.prepare('DELETE FROM receiving_account WHERE id = ?').run(removed)
+    const snapshot = (db: BetterSqlite3.Database) =>
+      IDS_HELD_BY_CLIENT.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())
+    const indexes = (db: BetterSqlite3.Database) =>
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").pluck().all()
+    const rows = snapshot(old)
+    const named = indexes(old)
+    const orderItems = old.prepare('SELECT COUNT(*) FROM order_item').pluck().get()
+    old.close()
+
+    const db = openDatabase(dataDir)
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(snapshot(db)).toEqual(rows)
+    expect(indexes(db)).toEqual(named)
+    expect(db.prepare('SELECT COUNT(*) FROM order_item').pluck().get()).toBe(orderItems)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    for (const table of IDS_HELD_BY_CLIENT) {
+      const schema = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string
+      expect(schema).toMatch(/\bid INTEGER PRIMARY KEY AUTOINCREMENT\b/)
+    }
+    // the highest id left is the start; a removed top row is then never given again
+    expect(db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'receiving_account'").pluck().get()).toBe(kept)
+    db.prepare('DELETE FROM receiving_account WHERE id = ?').run(kept)
+    const added = db.prepare(account.source).run(memberId, '6225880200000004').lastInsertRowid
+    expect(Number(added)).toBe(kept + 1)
+    // the references still hold
+    expect(() => db.prepare(account.source).run(999_999, '6225880200000005')).toThrow(/FOREIGN KEY/)
     db.close()
   })
 

@@ -79,11 +79,11 @@ export function memberStore(db: Database) {
   const idByUsername = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE username = ?')
   const candidateColumns = `SELECT m.id, m.username, m.member_name, r.name AS rank_name, m.email, m.password_hash
      FROM member m JOIN member_rank r ON r.id = m.rank_id`
-  const candidatesByPhone = db.prepare<[string, string], LoginCandidate>(
-    `${candidateColumns} WHERE m.area_code = ? AND m.phone_number = ? AND m.status = 'active' ORDER BY m.id`,
+  const candidatesByPhone = db.prepare<[string, string, string], LoginCandidate>(
+    `${candidateColumns} WHERE m.area_code = ? AND m.phone_number = ? AND m.status = ? ORDER BY m.id`,
   )
-  const candidatesByEmail = db.prepare<[string], LoginCandidate>(
-    `${candidateColumns} WHERE m.email = ? COLLATE NOCASE AND m.email <> '' AND m.status = 'active' ORDER BY m.id`,
+  const candidatesByEmail = db.prepare<[string, string], LoginCandidate>(
+    `${candidateColumns} WHERE m.email = ? COLLATE NOCASE AND m.email <> '' AND m.status = ? ORDER BY m.id`,
   )
   // A member registering someone on their behalf hands on their account (username) as the code; the two
   // forms cannot meet (usernames hold digits an invite code never has).
@@ -120,11 +120,11 @@ export function memberStore(db: Database) {
     byId: (id: number): MemberRow | undefined => byId.get(id),
     idByUsername: (username: string): number | undefined => idByUsername.get(username)?.id,
 
-    /** The active members a login account names, oldest first. */
-    loginCandidates(account: LoginAccount): LoginCandidate[] {
+    /** The active members a login account names, oldest first; with 'cancelled', its cancelled (frozen) ones. */
+    loginCandidates(account: LoginAccount, status: MemberRow['status'] = 'active'): LoginCandidate[] {
       return account.kind === 'email'
-        ? candidatesByEmail.all(account.email)
-        : candidatesByPhone.all(account.areaCode, account.phoneNumber)
+        ? candidatesByEmail.all(account.email, status)
+        : candidatesByPhone.all(account.areaCode, account.phoneNumber, status)
     },
 
     /** The active member whose invite code or username this is, in any case of letters. */

@@ -5,6 +5,77 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /** Work beyond the SQL, in the same transaction, after it. */
+  run?: (db: Database) => void
+  /** The step rebuilds tables others refer to: foreign keys are off while it runs and checked before it commits. */
+  rebuildsTables?: boolean
+}
+
+/**
+ * Tables whose ids the app holds (in a page, a cart, a stored draft) and sends back: an id once handed
+ * out must never name another row, so these count with AUTOINCREMENT. A new such table is created so.
+ */
+export const IDS_HELD_BY_CLIENT = [
+  'member',
+  'supplier',
+  'product_category',
+  'product',
+  'option_group',
+  'option_value',
+  'stock_unit',
+  'checkout_activity',
+  'add_on_offer',
+  'banner',
+  'notice',
+  'receiver',
+  'orders',
+  'bank_card',
+  'shipment',
+  'receiving_account',
+  'recharge',
+  'company_rule',
+] as const
+
+/**
+ * Rebuilds `table` with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, ids and indexes, and starts
+ * its sequence past the highest id known: its own, or one another table still refers to. (An id whose row
+ * was removed and that nothing names any more cannot be known.) The names come from IDS_HELD_BY_CLIENT.
+ */
+function countWithoutReuse(db: Database, table: string): void {
+  const schema = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table)
+  if (typeof schema !== 'string') throw new Error(`no table ${table}`)
+  if (/AUTOINCREMENT/i.test(schema)) return
+  const next = `${table}_next`
+  const created = schema
+    .replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${next}`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+  if (!created.includes('AUTOINCREMENT') || !created.startsWith(`CREATE TABLE ${next}`)) {
+    throw new Error(`${table} has no id INTEGER PRIMARY KEY`)
+  }
+  const indexes = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .pluck()
+    .all(table) as string[]
+  db.exec(created)
+  db.exec(`INSERT INTO ${next} SELECT * FROM ${table}`)
+  db.exec(`DROP TABLE ${table}`)
+  db.exec(`ALTER TABLE ${next} RENAME TO ${table}`)
+  for (const index of indexes) db.exec(index)
+
+  let highest = Number(db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get())
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  for (const other of tables) {
+    const references = db.pragma(`foreign_key_list(${other})`) as { table: string; from: string; to: string | null }[]
+    for (const ref of references.filter((r) => r.table === table && (r.to ?? 'id') === 'id')) {
+      const named = Number(db.prepare(`SELECT COALESCE(MAX(${ref.from}), 0) FROM ${other}`).pluck().get())
+      highest = Math.max(highest, named)
+    }
+  }
+  const updated = db.prepare('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?').run(highest, table)
+  if (updated.changes === 0) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, highest)
 }
 
 /**
@@ -564,6 +635,13 @@ export const migrations: Migration[] = [
       CREATE INDEX idempotency_key_created ON idempotency_key(created_at);
     `,
   },
+  {
+    version: 11,
+    name: 'ids the app holds are never given again',
+    sql: '',
+    rebuildsTables: true,
+    run: (db) => IDS_HELD_BY_CLIENT.forEach((table) => countWithoutReuse(db, table)),
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */
@@ -573,13 +651,26 @@ export function migrate(db: Database, steps: Migration[] = migrations): number {
     if (step.version !== index + 1) throw new Error(`migration numbers must run 1, 2, 3…; found ${step.version}`)
   })
   for (const step of sorted) {
-    // immediate: a second process starting on the same folder waits instead of running the step twice
-    db.transaction(() => {
-      const current = db.pragma('user_version', { simple: true }) as number
-      if (current >= step.version) return
-      db.exec(step.sql)
-      db.pragma(`user_version = ${step.version}`)
-    }).immediate()
+    if ((db.pragma('user_version', { simple: true }) as number) >= step.version) continue
+    // a table others refer to can only be dropped and made anew with foreign keys off (which a transaction
+    // cannot change): the references are checked before the step commits instead
+    const keys = db.pragma('foreign_keys', { simple: true }) as number
+    if (step.rebuildsTables) db.pragma('foreign_keys = OFF')
+    try {
+      // immediate: a second process starting on the same folder waits instead of running the step twice
+      db.transaction(() => {
+        const current = db.pragma('user_version', { simple: true }) as number
+        if (current >= step.version) return
+        db.exec(step.sql)
+        step.run?.(db)
+        if (step.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${step.version} left references broken`)
+        }
+        db.pragma(`user_version = ${step.version}`)
+      }).immediate()
+    } finally {
+      if (step.rebuildsTables) db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`)
+    }
   }
   return db.pragma('user_version', { simple: true }) as number
 }

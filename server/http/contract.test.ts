@@ -204,7 +204,7 @@ describe('a request that does not fit its schema', () => {
     expect(Object.keys(envelope).sort()).toEqual(['message', 'state'])
     expect(envelope.state).toBe('fail')
     // Chinese words, never the validator's English, a schema path or a stack
-    expect(envelope.message).toMatch(/^[\u4e00-\u9fff，、：]+$/)
+    expect(envelope.message).toMatch(/^[\u4e00-\u9fff，、：！]+$/)
   })
 
   const cart = (item: Record<string, unknown>) => ({

@@ -244,7 +244,7 @@ describe('the Idempotency-Key header', () => {
       reply: string
     }
     expect(row.reply).not.toContain(DEMO_PAY_PASSWORD)
-    expect(row.fingerprint).toBe(fingerprintOf({ amount: 1 }))
+    expect(row.fingerprint).toBe(fingerprintOf({ amount: '1' }))
   })
 
   it('is allowed in the preflight of another origin', async () => {

@@ -63,6 +63,19 @@ describe('security headers', () => {
     expect(reply.headers['referrer-policy']).toBe('same-origin')
   })
 
+  it.each([
+    ['/static/doc/doc.css', 'cross-origin'],
+    ['/static/doc/service.html', 'same-site'],
+    ['/static/kefu/chat.html', 'same-site'],
+    ['/static/logo.png', 'same-site'],
+    ['/static/demo/head-1.svg', 'same-site'],
+    ['/', 'same-site'],
+  ])('open %s to the origin of a sandboxed frame only where one needs it: %s', async (url, policy) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cross-origin-resource-policy']).toBe(policy)
+  })
+
   it('keeps the conversation uncached', async () => {
     const { headers } = await app.inject({ method: 'POST', url: LIST, query: signedQuery() })
     expect(headers['cache-control']).toBe('no-store')

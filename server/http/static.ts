@@ -12,12 +12,24 @@ export const NOT_BUILT_TEXT =
   'Qivara: the app is not built yet. Run `npm run build` (npm start builds it for you), then reload this page.\n' +
   'Qivara：应用尚未构建。请先运行 npm run build（npm start 会自动构建），然后刷新本页。\n'
 
+/**
+ * What the demo's pages in sandboxed frames load, under /static/: the customer-service chat and the pages
+ * the video page frames. A sandboxed frame's origin is opaque, so `same-site` refuses these to it; they,
+ * and nothing else, are open to any origin.
+ */
+export const FRAMED_ASSETS: readonly string[] = ['doc/doc.css']
+
 /** Vite puts a content hash in every name under assets/: such a file never changes. Anything else revalidates. */
-function cacheHeaders(staticDir: string) {
+function cacheHeaders(staticDir: string, framedRoots: string[] = []) {
   const assetsDir = path.join(staticDir, 'assets') + path.sep
+  const framed = new Set(framedRoots.flatMap((root) => FRAMED_ASSETS.map((name) => path.join(root, name))))
   return (reply: FastifyReply, filePath: string): void => {
     if (filePath.startsWith(assetsDir)) reply.header('cache-control', 'public, max-age=31536000, immutable')
     else reply.header('cache-control', 'no-cache')
+    // the compressed copy beside a file is sent in its place
+    if (framed.has(path.resolve(filePath).replace(/\.(br|gz)$/, ''))) {
+      reply.header('cross-origin-resource-policy', 'cross-origin')
+    }
   }
 }
 
@@ -38,10 +50,17 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
   }
 
   app.register(fastifyStatic, { ...common, root: settings.staticDir, prefix: '/' })
-  const staticRoots = [path.join(settings.staticDir, 'static'), settings.publicStaticDir, serverStaticDir]
+  const staticRoots = [
+    ...new Set(
+      [path.join(settings.staticDir, 'static'), settings.publicStaticDir, serverStaticDir].map((dir) =>
+        path.resolve(dir),
+      ),
+    ),
+  ]
   app.register(fastifyStatic, {
     ...common,
-    root: [...new Set(staticRoots.map((dir) => path.resolve(dir)))],
+    setHeaders: cacheHeaders(settings.staticDir, staticRoots),
+    root: staticRoots,
     prefix: '/static/',
     decorateReply: false,
   })

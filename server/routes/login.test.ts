@@ -363,3 +363,38 @@ describe('the log', () => {
     for (const secret of [DEMO_PASSWORD, 'Fresh2025', 'Start2025', ...tokens]) expect(written).not.toContain(secret)
   })
 })
+
+describe('a cancelled member', () => {
+  const FROZEN = '该账户已注销并冻结，如需解冻，请联系在线客服！'
+  beforeAll(async () => {
+    for (const username of ['QV100008', 'QV100003']) {
+      const token = app.services.sessions.open(memberId(username))
+      expect((await call(app, '/m/member/cancelMember', { token })).envelope.state).toBe('ok')
+    }
+  })
+
+  it.each([
+    ['the right password', '15033334444', DEMO_PASSWORD, FROZEN],
+    ['a wrong password', '15033334444', 'wrong1234', GENERIC],
+  ])('is told with %s: %s', async (_case, phone, password, message) => {
+    expect((await login(phone, password)).envelope).toEqual({ state: 'fail', message })
+  })
+
+  it('is told of the freeze on a code login only with the right code', async () => {
+    const code = await codeFor('15033334444')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const loginByCode = (vCode: string) =>
+      call(app, '/m/member/loginByPhone', { body: { areaCode: '86', phoneNumber: '15033334444', vCode } })
+    expect((await loginByCode(wrong)).envelope).toEqual({ state: 'fail', message: BAD_CODE })
+    expect((await loginByCode(code)).envelope).toEqual({ state: 'fail', message: FROZEN })
+  })
+
+  it('leaves the active members of a shared number logging in as before', async () => {
+    // the cancelled one and the active one of the number with the same password
+    const digest = hashPasswordSync('shared123')
+    app.services.db.prepare("UPDATE member SET password_hash = ? WHERE phone_number = '13788886666'").run(digest)
+    clock += LOGIN_LOCK_RULES.windowMs
+    const { envelope } = await login('13788886666', 'shared123')
+    expect(entriesOf(envelope).map((e) => e.username)).toEqual(['QV100004'])
+  })
+})

@@ -50,6 +50,11 @@ function membersOf(ctx: RouteContext, phone: PhoneTarget): LoginCandidate[] {
   return found
 }
 
+/** Whether the phone number has only cancelled (frozen) members. */
+const onlyFrozen = (ctx: RouteContext, phone: PhoneTarget) =>
+  ctx.members.loginCandidates({ kind: 'phone', ...phone }).length === 0 &&
+  ctx.members.loginCandidates({ kind: 'phone', ...phone }, 'cancelled').length > 0
+
 /** Area `member`: password and code login, registration, password recovery, the login log. */
 export function loginRoutes(route: Route, { db, settings }: Services): void {
   const loginLog = loginLogStore(db)
@@ -66,14 +71,19 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
     if (!password) throw new Refusal(M.noPassword)
 
     const candidates = ctx.members.loginCandidates(account)
+    // a cancelled member is told of the freeze, but only for the right password
+    const frozen = ctx.members.loginCandidates(account, 'cancelled')
     // a member has one counter whether the login names the phone number or the e-mail address
     const counters = candidates.length > 0 ? candidates.map((m) => memberCounter(m.id)) : [accountKey(account)]
     if (!ctx.loginGuard.begin(counters)) throw locked()
-    const digests = candidates.length > 0 ? candidates.map((m) => m.password_hash) : [await standIn]
+    const everyone = [...candidates, ...frozen]
+    const digests = everyone.length > 0 ? everyone.map((m) => m.password_hash) : [await standIn]
     const matched: LoginCandidate[] = []
     for (const [i, digest] of digests.entries()) {
-      if ((await verifyPassword(password, digest)) && candidates[i]) matched.push(candidates[i])
+      if ((await verifyPassword(password, digest)) && everyone[i]) matched.push(everyone[i])
     }
+    const active = matched.filter((m) => candidates.includes(m))
+    if (active.length === 0 && matched.length > 0) throw new Refusal(M.frozen)
     // one message whether the account exists or not
     if (matched.length === 0) {
       if (ctx.loginGuard.failed(counters)) throw locked()
@@ -81,14 +91,18 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
     }
     ctx.loginGuard.succeeded(
       counters,
-      matched.map((m) => memberCounter(m.id)),
+      active.map((m) => memberCounter(m.id)),
     )
-    return entries(ctx, matched)
+    return entries(ctx, active)
   })
 
   route('/m/member/loginByPhone', { auth: false, perAddress }, (body, ctx) => {
     const phone = readPhone(body.areaCode, body.phoneNumber)
     const code = readCode(body.vCode)
+    // the freeze is told only to whoever holds the phone's code
+    if (onlyFrozen(ctx, phone)) {
+      throw new Refusal(ctx.codes.use(phone, 'member', code) ? M.frozen : M.badCode)
+    }
     // looked up before the code is used, so a mistyped number does not cost the member the code
     const found = membersOf(ctx, phone)
     if (!ctx.codes.use(phone, 'member', code)) throw new Refusal(M.badCode)

@@ -127,6 +127,16 @@ describe('checkout preview amounts', () => {
     if (state === 'fail') expect(reply.message).toBe('货款余额不足')
   })
 
+  it.each([
+    ['QV100003', 1, '12.00'], // 13.90 of the product, 12.00 in the bonus account
+    ['QV100002', 1, '0.00'], // nothing in the bonus account
+    ['QV100004', 1, '13.90'], // 888.00 in the bonus account
+    [DEMO_MEMBER_USERNAME, 2, '27.80'],
+  ])('offers %s a voucher for %i of the product up to the bonus balance: %s', async (username, quantity, ded) => {
+    const reply = await preview(PART1, [item(SHOWCASE.extras, quantity)], tokenOf(username))
+    expect(reply.dedPrice).toBe(ded)
+  })
+
   it('offers the activities, add-ons and voucher limit of the products', async () => {
     const reply = await preview(PART1, [item(SHOWCASE.extras, 2), item(SHOWCASE.plain, 1)])
     expect(reply.dedPrice).toBe('27.80') // 10% of 278.00; the rice has no voucher share

@@ -13,6 +13,7 @@ function preview(ctx: AuthedContext, part: CheckoutPart, list: CartItem[]) {
       memberId: ctx.member.id,
       pointsBalance: ctx.members.balance(ctx.member.id, 'paymentAmt'),
       goodsBalance: ctx.members.balance(ctx.member.id, 'pointAmt'),
+      voucherBalance: ctx.members.balance(ctx.member.id, 'bonusAmt'),
       now: ctx.now(),
       link: (path) => absoluteUrl(base, path),
     },

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -29,6 +30,8 @@ function multipart(file: Buffer, { fileName = 'file.jpg', type = 'image/jpeg' } 
   }
 }
 
+type Uploaded = { state: string; message: string; headImageUrl?: string }
+
 async function upload(token: string, file: Buffer, names?: { fileName?: string; type?: string }) {
   const { payload, contentType } = multipart(file, names)
   const reply = await app.inject({
@@ -38,7 +41,37 @@ async function upload(token: string, file: Buffer, names?: { fileName?: string; 
     headers: { authorization: token, 'content-type': contentType },
     payload,
   })
-  return reply.json<{ state: string; message: string; headImageUrl?: string }>()
+  return reply.json<Uploaded>()
+}
+
+/**
+ * The upload over a socket of a listening instance, the body in two writes: the part headers with the
+ * file's first `cut` bytes, then the rest a moment later, as a phone's pieces may fall.
+ */
+function uploadOver(live: FastifyInstance, token: string, file: Buffer, cut = file.length): Promise<Uploaded> {
+  const { payload, contentType } = multipart(file)
+  const { port } = live.server.address() as { port: number }
+  const query = new URLSearchParams(signedQuery(live.services.settings.signSalt))
+  const split = payload.indexOf('\r\n\r\n') + 4 + cut
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: `/m/member/updateHeadImage?${query}`,
+        headers: { authorization: token, 'content-type': contentType, 'content-length': payload.length },
+      },
+      (reply) => {
+        const chunks: Buffer[] = []
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+        reply.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Uploaded))
+      },
+    )
+    request.on('error', reject)
+    request.write(payload.subarray(0, split))
+    setTimeout(() => request.end(payload.subarray(split)), 50)
+  })
 }
 
 describe('personal info and sales progress', () => {
@@ -79,7 +112,14 @@ describe('nickname', () => {
 
   it.each([
     ['   ', '昵称不能为空'],
+    ['\u200B\u200B', '昵称不能为空'],
+    [' \uFEFF\u2060 ', '昵称不能为空'],
+    ['\u200E\u200F', '昵称不能为空'],
     ['a\u0007b', '昵称含有不支持的字符'],
+    ['ab\u202Ecd', '昵称含有不支持的字符'],
+    ['林\u2066晓雯', '昵称含有不支持的字符'],
+    ['林\u200F晓雯', '昵称含有不支持的字符'],
+    ['\u061C晓雯', '昵称含有不支持的字符'],
     ['一'.repeat(16), '昵称格式不正确'],
   ])('refuses %j with "%s" and keeps the old name', async (content, message) => {
     const token = tokenOf('QV100003')
@@ -123,6 +163,43 @@ describe('head image', () => {
     const reply = await upload(tokenOf('QV100007'), bytes)
     expect(reply).toEqual({ state: 'fail', message })
     expect(app.services.members.byId(idOf('QV100007'))!.head_image_url).toBe('')
+  })
+
+  describe('a picture above 1 MB', () => {
+    let live: FastifyInstance
+    beforeAll(async () => {
+      live = buildApp(testSettings())
+      await live.listen({ port: 0, host: '127.0.0.1' })
+    })
+    afterAll(() => live.close())
+    const sized = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)])
+    const stored = () => fs.readdirSync(path.join(live.services.settings.dataDir, 'head-images')).sort()
+    const liveToken = (username: string) => live.services.sessions.open(live.services.members.idByUsername(username)!)
+    const headOf = (username: string) =>
+      live.services.members.byId(live.services.members.idByUsername(username)!)!.head_image_url
+
+    it.each([1_048_577, 1_114_112, 1_350_000, 2 * 1024 * 1024, 5 * 1024 * 1024, 20 * 1024 * 1024])(
+      'of %i bytes is refused, nothing is stored and the old picture stays',
+      async (size) => {
+        const token = liveToken('QV100008')
+        const old = (await uploadOver(live, token, PNG)).headImageUrl
+        // the picture this one replaced goes without being waited for
+        await expect.poll(() => stored().length).toBe(1)
+        const files = stored()
+        const reply = await uploadOver(live, token, sized(size), HEAD_IMAGE_MAX_BYTES)
+        expect(reply).toEqual({ state: 'fail', message: '图片不能超过1MB' })
+        expect(headOf('QV100008')).toBe(old)
+        expect(stored()).toEqual(files)
+      },
+    )
+
+    it('of exactly 1 MB is taken whole', async () => {
+      const reply = await uploadOver(live, liveToken('QV100009'), sized(HEAD_IMAGE_MAX_BYTES))
+      expect(reply.state).toBe('ok')
+      const { port } = live.server.address() as { port: number }
+      const served = await fetch(`http://127.0.0.1:${port}${reply.headImageUrl}`)
+      expect((await served.arrayBuffer()).byteLength).toBe(HEAD_IMAGE_MAX_BYTES)
+    })
   })
 
   it('refuses a call without a file', async () => {

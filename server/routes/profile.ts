@@ -1,3 +1,4 @@
+import { nicknameFault } from '../../src/utils/nickname'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -41,14 +42,19 @@ export function monthStart(now: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - offset
 }
 
+const TOO_LARGE = '图片不能超过1MB'
+
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
   let bytes: Buffer | undefined
   try {
     const part = await request.file({ limits: { fileSize: HEAD_IMAGE_MAX_BYTES, files: 1 } })
     bytes = await part?.toBuffer()
+    // toBuffer throws only when a piece arrives after the cut: one ending exactly at the limit gets past it
+    if (part?.file.truncated) throw new Refusal(TOO_LARGE)
   } catch (error) {
+    if (error instanceof Refusal) throw error
     const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过1MB')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE)
     request.log.info({ code }, 'head image upload not readable')
     throw new Refusal('请选择图片')
   }
@@ -83,9 +89,9 @@ export function profileRoutes(app: FastifyInstance, route: Route, services: Serv
 
   route('/m/member/modifyMemberName', { auth: true }, ({ content }, { member }) => {
     const name = content.trim()
-    if (!name) throw new Refusal('昵称不能为空')
-    // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u001f\u007f]/.test(name)) throw new Refusal('昵称含有不支持的字符')
+    const fault = nicknameFault(name)
+    if (fault === 'blank') throw new Refusal('昵称不能为空')
+    if (fault === 'unsupported') throw new Refusal('昵称含有不支持的字符')
     profiles.setMemberName(member.id, name)
     return {}
   })

@@ -41,7 +41,6 @@ describe('transferMember', () => {
 describe('transfer', () => {
   it.each([
     ['a zero amount', { amount: '0' }, M.badAmount],
-    ['an amount finer than a cent', { amount: '1.001' }, M.badAmount],
     ['an unknown member', { username: 'QV999999' }, M.unknownMember],
     ['the member themself', { username: 'QV100005' }, M.self],
     ['more than the points balance', { amount: '1000000' }, M.tooLittle],
@@ -49,6 +48,14 @@ describe('transfer', () => {
     const before = [points('QV100005'), points('QV100003')]
     const { envelope } = await send('QV100005', { amount: '0.01', ...body })
     expect(envelope).toMatchObject({ state: 'ok', code: 1, message })
+    expect([points('QV100005'), points('QV100003')]).toEqual(before)
+  })
+
+  // the body's check refuses it before the handler, so it is a failed call rather than code 1
+  it('refuses an amount finer than a cent and moves nothing', async () => {
+    const before = [points('QV100005'), points('QV100003')]
+    const { envelope } = await send('QV100005', { amount: '1.001' })
+    expect(envelope).toEqual({ state: 'fail', message: M.badAmount })
     expect([points('QV100005'), points('QV100003')]).toEqual(before)
   })
 

@@ -117,6 +117,21 @@ describe('withdrawal', () => {
     expect((await withdraw(amount)).envelope).toMatchObject({ state: 'fail', message })
   })
 
+  it('never gives a removed account id to a new account, and refuses a withdrawal to the removed one', async () => {
+    const token = tokenOf('QV100002')
+    const removed = await addAccount(token)
+    await call(app, '/m/account/bankcardDel', { token, body: { id: removed } })
+    const added = await addAccount(token, { cardNo: '6225880287654321' })
+    expect(Number(added)).toBeGreaterThan(Number(removed))
+    const before = balances('QV100002')
+    const { envelope } = await call(app, '/m/account/withdraw', {
+      token,
+      body: { bankcardId: removed, amount: '1', type: 'bank', payPass: '123456' },
+    })
+    expect(envelope).toEqual({ state: 'fail', message: '收款账户不存在' })
+    expect(balances('QV100002')).toEqual(before)
+  })
+
   it("refuses another member's account and a holder past the payout age", async () => {
     const foreign = await addAccount(tokenOf('QV100003'))
     expect((await withdraw('1', '123456', foreign)).envelope.message).toBe('收款账户不存在')

@@ -126,6 +126,8 @@ export interface PreviewInput extends CartInput {
   pointsBalance: number
   /** the member's goods-account balance in cents (part 3 is refused when its goods part is more) */
   goodsBalance: number
+  /** the member's bonus-account balance in cents: vouchers are paid from it, so none is offered beyond it */
+  voucherBalance: number
   /** makes a server path absolute */
   link: (path: string) => string
 }
@@ -212,7 +214,7 @@ export function checkoutPreview(input: PreviewInput, list: CartItem[]): Checkout
     paymentPrice: formatCents(fromPoints),
     onlinePrice: formatCents(due - fromPoints),
     pointPrice: formatCents(cart.goodsCents),
-    dedPrice: formatCents(cart.voucherLimitCents),
+    dedPrice: formatCents(Math.min(cart.voucherLimitCents, Math.max(0, input.voucherBalance))),
     canotSelAdd: false,
     limitStatus: limit.status,
     limitMessage: limit.message,

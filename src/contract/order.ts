@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Body, Id, Money, Payload, Typed, endpoint } from './schema'
+import { Body, Id, Money, MoneyAmount, Payload, Typed, endpoint } from './schema'
 import { PageFields, PagePayload } from './envelope'
 import { PayData } from './payment'
 
@@ -75,6 +75,8 @@ const OrderRef = Body({ order_id: Id(badOrder) })
 const Nothing = Payload({})
 const part = Type.Integer({ minimum: 1, maximum: 3, errorMessage: '商品专区参数错误' })
 const receiverId = Id({ errorMessage: '请选择收货地址' })
+// the page computes these from the preview: one that does not read is an order to redo
+const orderAmount = () => MoneyAmount({ errorMessage: '订单金额有变化，请返回重新下单' })
 
 /** An order to create, sent as JSON. */
 export const SaveOrderReq = Body({
@@ -84,11 +86,11 @@ export const SaveOrderReq = Body({
   /** The chosen activity's flag; 0 when none was offered. */
   activeFlag: Type.Integer({ minimum: 0, errorMessage: '活动参数错误' }),
   /** From the points account. */
-  usePaymentPrice: Money(),
+  usePaymentPrice: orderAmount(),
   /** From the goods account (exchange zone). */
-  usePointPrice: Money(),
+  usePointPrice: orderAmount(),
   /** Voucher deduction. */
-  useDedPrice: Money(),
+  useDedPrice: orderAmount(),
   buyVcode: Typed('验证码', 16),
   agentActiveIds: Type.Array(Id(), { maxItems: 50, errorMessage: '加购商品参数错误' }),
   memo: Type.String({ maxLength: 150, errorMessage: '备注内容过长' }),

@@ -36,6 +36,19 @@ export const IntegerOrEmpty = (options: { minimum?: number; maximum?: number; er
 /** An amount as the backend writes it: a decimal text such as "12.50", or a number. */
 export const Money = () => Type.Union([Type.String({ maxLength: 24 }), Type.Number()])
 
+/** What the member's words for a money field are: its name (`title`) or its one text (`errorMessage`). */
+type MoneyAnnotation = { title: string } | { errorMessage: string }
+
+/**
+ * An amount the member typed, as decimal text of whole cents ("10", "10.5", "0.01"); nothing else, not even
+ * a JSON number. No `type` on purpose: the backend's `moneyInput` keyword checks the value as it came.
+ */
+export const MoneyText = (annotation: MoneyAnnotation) => Type.Unsafe<string>({ moneyInput: 'text', ...annotation })
+
+/** An amount the member typed, as `MoneyText` or as a JSON number of whole cents. */
+export const MoneyAmount = (annotation: MoneyAnnotation) =>
+  Type.Unsafe<string | number>({ moneyInput: 'text-or-number', ...annotation })
+
 /** One endpoint: the schema of its request body and of its reply payload. */
 export interface EndpointSchema {
   req: TObject

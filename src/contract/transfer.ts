@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { PageFields } from './envelope'
-import { Body, Payload, Typed, endpoint } from './schema'
+import { Body, MoneyAmount, Payload, Typed, endpoint } from './schema'
 import { AccountRecord } from './wallet'
 
 const payPass = () => Type.String({ pattern: '^([0-9]{6})?$', errorMessage: '支付密码格式不正确' })
@@ -38,7 +38,7 @@ export const transferEndpoints = {
   /** `code` 1: refused, `message` says why; 0: done. */
   '/m/account/transfer': endpoint(
     Body({
-      amount: Type.Number({ title: '转账数额' }),
+      amount: MoneyAmount({ errorMessage: '请输入正确的金额！' }),
       memo: Type.Optional(Typed('转账备注', 100)),
       username: Type.String({ maxLength: 32, errorMessage: '请选择转账账号' }),
       payPass: payPass(),

@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox'
 import { PageFields } from './envelope'
-import { Body, Id, Money, Payload, endpoint } from './schema'
+import { Body, Id, Money, MoneyText, Payload, endpoint } from './schema'
 import { PayTypeEntry } from './payment'
 
-const amount = () => Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$', errorMessage: '充值金额格式不正确' })
+const amount = () => MoneyText({ errorMessage: '充值金额格式不正确' })
 const badRecharge = { errorMessage: '充值单参数错误' }
 
 /** One movement of an account as the account-details list shows it. */

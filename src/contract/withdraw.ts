@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox'
-import { Body, Id, Money, NoFields, Payload, Typed, endpoint } from './schema'
+import { Body, Id, Money, MoneyAmount, NoFields, Payload, Typed, endpoint } from './schema'
 import { PageFields, PagePayload } from './envelope'
 
 /** An amount the member typed, sent as a number (form text arrives as text). */
-const Amount = () => Type.Union([Type.Number(), Type.String({ maxLength: 24 })], { errorMessage: '金额格式不正确' })
+const Amount = () => MoneyAmount({ errorMessage: '请输入正确的金额！' })
 const PayPass = () => Type.String({ pattern: '^([0-9]{6})?$', errorMessage: '支付密码格式不正确' })
 const badAccount = { errorMessage: '收款账户参数错误' }
 

@@ -67,4 +67,5 @@ export const order: EnCatalogue['order'] = {
   67: 'Hide this order?',
   68: 'Golden Dragon voucher',
   69: 'Enter the amount to use',
+  voucherBalance: 'Voucher balance: ',
 }

@@ -29,5 +29,6 @@ export const person: EnCatalogue['person'] = {
   22: 'Account cancelled!',
   honour: 'Honour',
   nicknamePlaceholder: 'Enter a nickname',
+  nicknameUnsupported: 'The nickname holds characters that cannot be used',
   changeHead: 'Change avatar',
 }

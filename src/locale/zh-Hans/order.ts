@@ -65,4 +65,5 @@ export const order = {
   67: '确认不再显示该订单吗?',
   68: '金龙昂首消费礼券',
   69: '请输入需要使用的数量',
+  voucherBalance: '礼券余额：',
 } as const

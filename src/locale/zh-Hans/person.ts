@@ -29,5 +29,6 @@ export const person = {
   22: '账户已注销！',
   honour: '荣衔',
   nicknamePlaceholder: '请输入昵称',
+  nicknameUnsupported: '昵称含有不支持的字符',
   changeHead: '更换头像',
 } as const

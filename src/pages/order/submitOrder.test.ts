@@ -227,6 +227,26 @@ describe('order submission: add-ons and the voucher', () => {
     expect(page.ctx.emitBackPress('backbutton')).toBe(false)
   })
 
+  it.each([
+    ['12', '礼券余额：12.00'],
+    ['1288.5', '礼券余额：1,288.50'],
+  ])('shows the voucher balance %s in the dialog', async (bonusAmt, shown) => {
+    const page = await open({ order: { dedPrice: '20', paymentAmt: 0, productTotalPrice: '90' } })
+    page.fake.on('/m/account/balance', () => ok({ bonusAmt, paymentAmt: '0', pointAmt: '0' }))
+    await tap(page.wrapper, '.submit__deduction')
+    await flush()
+    expect(text(page.wrapper, '.submit__ded-balance')).toBe(shown)
+  })
+
+  it('leaves the balance out of the dialog while it is not known', async () => {
+    const page = await open({ order: { dedPrice: '20', paymentAmt: 0, productTotalPrice: '90' } })
+    page.fake.on('/m/account/balance', () => ok({ bonusAmt: null }))
+    await tap(page.wrapper, '.submit__deduction')
+    await flush()
+    expect(page.wrapper.find('.submit__ded-input').isVisible()).toBe(true)
+    expect(page.wrapper.find('.submit__ded-balance').exists()).toBe(false)
+  })
+
   it('shows no voucher row when the preview allows no deduction', async () => {
     const { wrapper } = await open({ order: { dedPrice: '0' } })
     expect(wrapper.find('.submit__deduction').exists()).toBe(false)

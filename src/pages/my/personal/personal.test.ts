@@ -80,6 +80,22 @@ describe('personal page', () => {
     expect(dialog.props('show')).toBe(false)
   })
 
+  it.each([
+    ['\u200B\u200B', '不能为空！'],
+    [' \uFEFF\u2060 ', '不能为空！'],
+    ['ab\u202Ecd', '昵称含有不支持的字符'],
+    ['林\u2067晓雯', '昵称含有不支持的字符'],
+  ])('sends nothing for the nickname %j and tells "%s"', async (name, message) => {
+    const { wrapper, fake, button, sent } = await open()
+    await button('昵称')!.trigger('click')
+    const dialog = wrapper.findComponent(NicknameDialog)
+    await dialog.find('input').setValue(name)
+    await dialog.find('.nickname__submit').trigger('click')
+    await flush()
+    expect(sent('/m/member/modifyMemberName')).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual([message])
+  })
+
   it('saves a new nickname in the store and on the page, and empties the field when it opens again', async () => {
     const { wrapper, fake, store, button, sent } = await open()
     fake.on('/m/member/modifyMemberName', () => ok())

@@ -2,44 +2,21 @@ import Big from 'big.js'
 import type { OptionPick, ProductDesc } from '@/contract'
 import type { CartEntry } from '@/store/cart-types'
 import { firstSmallImage } from '@/components/product-detail/detail-logic'
+import { exchangePieces, type ExchangePiece } from './exchange-price'
 
-/** One piece of an exchange price: the money part, the plus between the parts, the goods-account part. */
-export interface ExchangePiece {
-  kind: 'money' | 'plus' | 'goods'
-  text: string
-}
-
-type Amount = number | string | null | undefined
-
-const nonZero = (value: Amount): boolean => {
-  const text = value === null || value === undefined ? '' : String(value).trim()
-  if (text === '') return false
-  try {
-    return !new Big(text).eq(0)
-  } catch {
-    return false
-  }
-}
+export type { ExchangePiece }
 
 /**
- * The exchange price of the page (`inSheet` false) or of the purchase sheet (`inSheet` true): "￥" and
- * `usePayment` when it is non-zero, on the page also when `price` is 0 (a free product still shows ￥0);
- * "+" only between two non-zero parts; `usePoint` and the goods unit when it is non-zero.
+ * The exchange price of the page (`inSheet` false) or of the purchase sheet (`inSheet` true), by the
+ * lists' own rule, its parts joined with a plain "+".
  */
-export function exchangePrice(
+export const exchangePrice = (
   product: Pick<ProductDesc, 'price' | 'usePayment' | 'usePoint'>,
   goodsUnit: string,
   inSheet = false,
-): ExchangePiece[] {
-  const money = nonZero(product.usePayment)
-  const goods = nonZero(product.usePoint)
-  const out: ExchangePiece[] = []
-  if (money || (!inSheet && !nonZero(product.price))) out.push({ kind: 'money', text: `￥${product.usePayment ?? 0}` })
-  if (money && goods) out.push({ kind: 'plus', text: '+' })
-  if (goods)
-    out.push({ kind: 'goods', text: `${product.usePoint}${/^[A-Za-z]/.test(goodsUnit) ? ' ' : ''}${goodsUnit}` })
-  return out
-}
+): ExchangePiece[] => exchangePieces(product, goodsUnit, { plus: '+', inSheet })
+
+type Amount = number | string | null | undefined
 
 /** Exact sum of two amounts as text; the money part alone when the goods part is empty. */
 function sum(a: Amount, b: Amount): string {

@@ -2,6 +2,9 @@
 export const pay = {
   cards: '快捷支付银行卡',
   picture: '支付相关信息图片',
+  // the cashier opened without its order (a reload): the order was placed and waits unpaid
+  unpaidOrder: '订单已提交，尚未支付，请在待付款订单中完成支付',
+  toUnpaid: '查看待付款订单',
   // a money call whose reply was lost: the result is unknown, never told as a success or a failure
   unknownOrder: '订单提交结果未知，请在订单列表中查看后再操作',
   unknownRecharge: '充值结果未知，请在账户明细中查看后再操作',

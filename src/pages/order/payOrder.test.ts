@@ -160,12 +160,15 @@ describe('payment page: what it shows', () => {
     expect(wrapper.find('.pay-types__list').exists()).toBe(false)
   })
 
-  it('shows the empty state and no button when nothing was handed over', async () => {
+  it('opened without a hand-over (a reload) says the order waits unpaid and leads to the unpaid tab', async () => {
     const { wrapper, ctx, fake } = await open(null)
-    expect(wrapper.find('.vex-empty').exists()).toBe(true)
+    expect(wrapper.find('.order-gone__text').text()).toBe('订单已提交，尚未支付，请在待付款订单中完成支付')
     expect(wrapper.find('.pay__confirm').exists()).toBe(false)
     expect(ctx.emitBackPress('backbutton')).toBe(false)
     expect(fake.modals).toEqual([])
+    await wrapper.find('.order-gone__go').trigger('click')
+    await flush()
+    expect(fake.navigations).toEqual([{ verb: 'redirectTo', url: '/pages/order/order?type=1' }])
   })
 
   it('reads payData when it loads and clears it when it unloads', async () => {
@@ -273,9 +276,9 @@ describe('payment page: what it cannot read', () => {
     ['no order id', { order_id: undefined }],
     ['an online amount that is no amount', { onlinePrice: 'abc' }],
     ['pay types that are no list', { payTypeList: 'alipay' }],
-  ])('takes a hand-over with %s as none: the empty state, nothing undefined', async (_what, over) => {
+  ])('takes a hand-over with %s as none: the unpaid order state, nothing undefined', async (_what, over) => {
     const { wrapper } = await open(onlineOrder(over as Partial<PayData>))
-    expect(wrapper.find('.vex-empty').exists()).toBe(true)
+    expect(wrapper.find('.order-gone__go').text()).toBe('查看待付款订单')
     expect(wrapper.find('.pay__confirm').exists()).toBe(false)
     expect(wrapper.text()).not.toMatch(/undefined|NaN/)
   })

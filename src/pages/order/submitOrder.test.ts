@@ -540,6 +540,6 @@ describe('order submission: the hand-over', () => {
     setupApp({ storage: { accessToken: 'tok-1' } })
     const { wrapper } = await mountPage(SubmitOrder, { route: '/pages/order/submitOrder' })
     expect(wrapper.find('.submit__button').exists()).toBe(false)
-    expect(text(wrapper, '.submit-gone__text')).toBe('没有待提交的订单')
+    expect(text(wrapper, '.order-gone__text')).toBe('没有待提交的订单')
   })
 })

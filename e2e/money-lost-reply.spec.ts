@@ -29,6 +29,8 @@ interface MoneyFlow {
   path: string
   /** What the page says instead of a success or a failure. */
   unknown: string
+  /** The button that leads from that message to where the result shows, if it has one. */
+  records?: { button: string; page: string }
   /** What the page says once the retry got the first reply. */
   done: (page: Page) => Promise<void>
   /** Gets the page to the sending and returns the member's sending: a retry sends the same entry again. */
@@ -58,6 +60,8 @@ async function enterPassword(page: Page) {
 }
 
 let payOrderId = 0
+
+const DETAILS = { button: '查看账户明细', page: '/pages/my/wallet/walletRecord' }
 
 const FLOWS: [string, MoneyFlow][] = [
   [
@@ -110,6 +114,7 @@ const FLOWS: [string, MoneyFlow][] = [
     {
       path: '/m/account/rechargeChanglian',
       unknown: '充值结果未知，请在账户明细中查看后再操作',
+      records: DETAILS,
       done: (page) => expect(page.locator(RECHARGE_RESULT)).toBeVisible(),
       async open(page, openApp) {
         await openApp('/#/pages/my/wallet/walletIn')
@@ -195,6 +200,7 @@ const FLOWS: [string, MoneyFlow][] = [
     {
       path: '/m/account/exchange',
       unknown: '兑换结果未知，请在账户明细中查看后再操作',
+      records: DETAILS,
       done: (page) => expect.poll(() => toastsShown(page)).toContain('操作成功！'),
       async open(page, openApp, backend) {
         coverBonus(backend, member(backend), 5000)
@@ -266,7 +272,7 @@ for (const [name, flow] of FLOWS) {
     // neither a success nor a failure: no toast at all; one call went out (the last key was tapped twice)
     expect((await toastsShown(page)).slice(toasts)).toEqual([])
     expect(keys).toHaveLength(1)
-    await told.getByRole('button', { name: '确定' }).click()
+    await told.getByRole('button', { name: flow.records ? '关闭' : '确定' }).click()
     await expect(told).toBeHidden()
 
     await send()
@@ -278,5 +284,32 @@ for (const [name, flow] of FLOWS) {
       rows: before.rows + flow.once.rows,
       balance: before.balance + flow.once.balance,
     })
+  })
+}
+
+for (const [name, flow] of FLOWS.filter(([, f]) => f.records)) {
+  test(`${name}: the unknown result leads to where it shows, and back to the page for a retry`, async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    const records = flow.records!
+    await loggedIn()
+    const send = await flow.open(page, openApp, backend)
+    await page.route(
+      (url) => url.pathname === flow.path,
+      async (route: Route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+    )
+    await send()
+    const told = page.getByRole('dialog').filter({ hasText: flow.unknown })
+    await told.getByRole('button', { name: records.button }).click()
+    await expect(told).toBeHidden()
+    await expect(topPage(page, records.page)).toBeVisible()
+    await page.goBack()
+    await expect(topPage(page, records.page)).toBeHidden()
   })
 }

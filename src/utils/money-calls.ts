@@ -1,4 +1,7 @@
 import type { Reply, Req } from '@/contract'
+import { t } from '@/locale'
+import { platform } from '@/platform'
+import { router } from '@/router'
 import { IDEMPOTENCY_KEY, isOutcomeUnknown, type HttpCall } from './http'
 import type { BodyArgs, CallOptions } from './http/types'
 import type { PageCalls } from './page-calls'
@@ -64,4 +67,22 @@ export function useMoneyCalls(calls: PageCalls, onUnknown: (url: MoneyPath) => v
       return call
     },
   }
+}
+
+/**
+ * An unknown result told with a way to the account details, where it shows: the dialog's second button
+ * opens them over the page, which keeps the entry (and its key) for a retry.
+ */
+export function offerAccountDetails(content: string, calls: Pick<PageCalls, 'gone'>): void {
+  void platform.feedback
+    .modal({
+      title: t('common.alert'),
+      content,
+      showCancel: true,
+      cancelText: t('common.close'),
+      confirmText: t('pay.toDetails'),
+    })
+    .then((answer) => {
+      if (answer.confirm && !calls.gone) router.push('walletRecord')
+    })
 }

@@ -11,4 +11,5 @@ export const pay: EnCatalogue['pay'] = {
   unknownWithdraw: 'The withdrawal result is unknown. Please check your withdrawal records before trying again.',
   unknownTransfer: 'The transfer result is unknown. Please check your transfer records before trying again.',
   unknownExchange: 'The exchange result is unknown. Please check your account details before trying again.',
+  toDetails: 'View account details',
 }

@@ -11,4 +11,5 @@ export const pay = {
   unknownWithdraw: '提现结果未知，请在提现记录中查看后再操作',
   unknownTransfer: '转账结果未知，请在转账记录中查看后再操作',
   unknownExchange: '兑换结果未知，请在账户明细中查看后再操作',
+  toDetails: '查看账户明细',
 } as const

@@ -239,6 +239,19 @@ test.afterEach(({ backend }) => {
   })
 })
 
+/** The idempotency keys of the calls of `path` that reach the network, each handled by `pass` (with its number). */
+async function keysSent(page: Page, path: string, pass: (route: Route, n: number) => Promise<void>) {
+  const keys: (string | undefined)[] = []
+  await page.route(
+    (url) => url.pathname === path,
+    (route: Route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      return pass(route, keys.length)
+    },
+  )
+  return keys
+}
+
 for (const [name, flow] of FLOWS) {
   test(`${name}: a lost reply is told as unknown, and the retry moves the money no second time`, async ({
     page,
@@ -249,17 +262,12 @@ for (const [name, flow] of FLOWS) {
     await loggedIn()
     const send = await flow.open(page, openApp, backend)
     const before = flow.effects(backend)
-    const keys: (string | undefined)[] = []
-    await page.route(
-      (url) => url.pathname === flow.path,
-      async (route: Route) => {
-        keys.push(route.request().headers()['idempotency-key'])
-        if (keys.length > 1) return route.continue()
-        // the server acts; the reply never reaches the app
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-    )
+    const keys = await keysSent(page, flow.path, async (route, n) => {
+      if (n > 1) return route.continue()
+      // the server acts; the reply never reaches the app
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
     const toasts = (await toastsShown(page)).length
 
     await send()
@@ -297,13 +305,10 @@ for (const [name, flow] of FLOWS.filter(([, f]) => f.records)) {
     const records = flow.records!
     await loggedIn()
     const send = await flow.open(page, openApp, backend)
-    await page.route(
-      (url) => url.pathname === flow.path,
-      async (route: Route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-    )
+    await keysSent(page, flow.path, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
     await send()
     const told = page.getByRole('dialog').filter({ hasText: flow.unknown })
     await told.getByRole('button', { name: records.button }).click()
@@ -311,5 +316,46 @@ for (const [name, flow] of FLOWS.filter(([, f]) => f.records)) {
     await expect(topPage(page, records.page)).toBeVisible()
     await page.goBack()
     await expect(topPage(page, records.page)).toBeHidden()
+  })
+}
+
+// Offline, nothing leaves the phone: the page says so and offers the retry, which moves the money once.
+const OFFLINE: [string, string][] = [
+  ['payment from the accounts', '网络未连接，订单未支付，请检查网络后重试'],
+  ['order submission, its points part taken', '网络未连接，订单未提交，请检查网络后重试'],
+]
+for (const [name, notSent] of OFFLINE) {
+  const flow = FLOWS.find(([n]) => n === name)![1]
+  test(`${name}: offline, the page says nothing was sent, and its retry goes out once online`, async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+    context,
+  }) => {
+    await loggedIn()
+    const send = await flow.open(page, openApp, backend)
+    const before = flow.effects(backend)
+    const keys = await keysSent(page, flow.path, (route) => route.continue())
+    // the page's code is in before the network goes
+    if (flow.path === '/m/order/payOrder') await expect(page.locator(CASHIER)).toBeVisible()
+    await context.setOffline(true)
+    await send()
+    const told = page.getByRole('dialog').filter({ hasText: notSent })
+    await expect(told).toBeVisible()
+    await expect(page.getByRole('dialog').filter({ hasText: flow.unknown })).toHaveCount(0)
+    expect(keys).toEqual([])
+    expect(flow.effects(backend)).toEqual(before)
+
+    await context.setOffline(false)
+    await told.getByRole('button', { name: '重试' }).click()
+    // paying asks for the password again; a submission goes out as it is
+    if (flow.path === '/m/order/payOrder') await enterPassword(page)
+    await flow.done(page)
+    expect(keys).toHaveLength(1)
+    expect(flow.effects(backend)).toEqual({
+      rows: before.rows + flow.once.rows,
+      balance: before.balance + flow.once.balance,
+    })
   })
 }

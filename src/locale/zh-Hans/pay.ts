@@ -12,4 +12,9 @@ export const pay = {
   unknownTransfer: '转账结果未知，请在转账记录中查看后再操作',
   unknownExchange: '兑换结果未知，请在账户明细中查看后再操作',
   toDetails: '查看账户明细',
+  // a money call that never left the phone (no connection): nothing happened, it may simply be sent again
+  notSent: '网络未连接，本次操作未发出，请检查网络后再试',
+  notSentOrder: '网络未连接，订单未提交，请检查网络后重试',
+  notSentPay: '网络未连接，订单未支付，请检查网络后重试',
+  retry: '重试',
 } as const

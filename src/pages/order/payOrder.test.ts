@@ -570,3 +570,39 @@ describe('payment page: a lost reply', () => {
     expect(keys[2]).not.toBe(keys[0])
   })
 })
+
+describe('payment page: offline, nothing goes out', () => {
+  it('says the order was not paid and offers the retry: it asks for the password and keeps the key', async () => {
+    const opened = await open(internalOrder())
+    const { fake, confirm, typePassword, sent, toasts, keypadShown } = opened
+    fake.setNetwork('none')
+    await confirm()
+    await typePassword('123456')
+    expect(fake.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([
+      ['网络未连接，订单未支付，请检查网络后重试', '重试', '取消'],
+    ])
+    expect(toasts()).toEqual([])
+
+    fake.setNetwork('wifi')
+    // no cool-down wait: nothing was sent
+    fake.answerModal(true)
+    await flush()
+    expect(keypadShown()).toBe(true)
+    await typePassword('123456')
+    expect(fake.navigations).toEqual([{ verb: 'redirectTo', url: '/pages/order/paySuccess' }])
+    const keys = sent('/m/order/payOrder').map((r) => r.header['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it('"取消" leaves the cashier as it was, its button usable at once', async () => {
+    const { fake, confirm, typePassword, wrapper } = await open(internalOrder())
+    fake.setNetwork('none')
+    await confirm()
+    await typePassword('123456')
+    fake.answerModal(false)
+    await flush()
+    expect(fake.navigations).toEqual([])
+    expect(wrapper.find('.pay__confirm').attributes('disabled')).toBeUndefined()
+  })
+})

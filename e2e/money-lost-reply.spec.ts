@@ -321,8 +321,8 @@ for (const [name, flow] of FLOWS.filter(([, f]) => f.records)) {
 
 // Offline, nothing leaves the phone: the page says so and offers the retry, which moves the money once.
 const OFFLINE: [string, string][] = [
-  ['payment from the accounts', '网络未连接，订单未支付，请检查网络后重试'],
-  ['order submission, its points part taken', '网络未连接，订单未提交，请检查网络后重试'],
+  ['payment from the accounts', '网络未连接，订单未支付，请联网后重试'],
+  ['order submission, its points part taken', '网络未连接，订单未提交，请联网后重试'],
 ]
 for (const [name, notSent] of OFFLINE) {
   const flow = FLOWS.find(([n]) => n === name)![1]

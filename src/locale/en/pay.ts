@@ -11,7 +11,7 @@ export const pay: EnCatalogue['pay'] = {
   unknownWithdraw: 'The withdrawal result is unknown. Please check your withdrawal records before trying again.',
   unknownTransfer: 'The transfer result is unknown. Please check your transfer records before trying again.',
   unknownExchange: 'The exchange result is unknown. Please check your account details before trying again.',
-  toDetails: 'View account details',
+  toDetails: 'Account details',
   notSent: 'No network connection: nothing was sent. Please check your network and try again.',
   notSentOrder: 'No network connection: the order was not submitted. Please check your network and try again.',
   notSentPay: 'No network connection: the order was not paid. Please check your network and try again.',

@@ -13,8 +13,8 @@ export const pay = {
   unknownExchange: '兑换结果未知，请在账户明细中查看后再操作',
   toDetails: '查看账户明细',
   // a money call that never left the phone (no connection): nothing happened, it may simply be sent again
-  notSent: '网络未连接，本次操作未发出，请检查网络后再试',
-  notSentOrder: '网络未连接，订单未提交，请检查网络后重试',
-  notSentPay: '网络未连接，订单未支付，请检查网络后重试',
+  notSent: '网络未连接，本次操作未发出，请联网后重试',
+  notSentOrder: '网络未连接，订单未提交，请联网后重试',
+  notSentPay: '网络未连接，订单未支付，请联网后重试',
   retry: '重试',
 } as const

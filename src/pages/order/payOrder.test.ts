@@ -579,7 +579,7 @@ describe('payment page: offline, nothing goes out', () => {
     await confirm()
     await typePassword('123456')
     expect(fake.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([
-      ['网络未连接，订单未支付，请检查网络后重试', '重试', '取消'],
+      ['网络未连接，订单未支付，请联网后重试', '重试', '取消'],
     ])
     expect(toasts()).toEqual([])
 

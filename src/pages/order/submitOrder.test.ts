@@ -546,7 +546,7 @@ describe('order submission: the hand-over', () => {
 
 describe('order submission: a call that never went out', () => {
   it.each([
-    ['offline, nothing went out', 'offline', ['网络未连接，订单未提交，请检查网络后重试', '重试']],
+    ['offline, nothing went out', 'offline', ['网络未连接，订单未提交，请联网后重试', '重试']],
     ['the reply was lost after sending', 'network-error', ['订单提交结果未知，请在订单列表中查看后再操作', '确定']],
   ] as const)('%s: the dialog says %j', async (_case, reply, told) => {
     const page = await open()

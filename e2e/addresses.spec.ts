@@ -219,4 +219,50 @@ test.describe('receiver addresses', () => {
     await page.screenshot({ path: '/tmp/eproxy-hostile.png' })
     dropReceivers(backend, name)
   })
+
+  test('after a reload of the editor, saving and deleting open the address list, not home', async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    await loggedIn()
+    const name = '苏暮雨'
+    dropReceivers(backend, name)
+    const editor = await openNewEditor(page, openApp)
+    await fillNew(page, editor, { name, phone: '13512345679', street: '海德一道8号' })
+    await editor.getByRole('button', { name: '提交' }).click()
+    await cardOf(page, name).getByRole('button', { name: '编辑地址' }).click()
+
+    const top = page.locator('.qv-page--top')
+    for (const [act, street] of [
+      ['save', '海德一道9号'],
+      ['delete', ''],
+    ] as const) {
+      const shown = act === 'save' ? '海德一道8号' : '海德一道9号'
+      await expect(editor.getByPlaceholder('详细地址')).toHaveValue(shown)
+      await page.reload()
+      await expect(editor.getByPlaceholder('详细地址')).toHaveValue(shown)
+      if (act === 'save') {
+        await editor.getByPlaceholder('详细地址').fill(street)
+        await editor.getByRole('button', { name: '提交' }).click()
+      } else {
+        await editor.getByRole('button', { name: '删除' }).click()
+        await page
+          .getByRole('dialog')
+          .filter({ hasText: '确定要删除该地址吗？' })
+          .getByRole('button', { name: '确定' })
+          .click()
+      }
+      await expect(top).toHaveAttribute('data-page', '/pages/public/address/address')
+      if (act === 'save') {
+        await expect(cardOf(page, name)).toContainText(street)
+        await cardOf(page, name).getByRole('button', { name: '编辑地址' }).click()
+      } else await expect(cardOf(page, name)).toHaveCount(0)
+    }
+    expect(receiversNamed(backend, name)).toEqual([])
+    // the list took the editor's place: back from it is the home page below
+    await page.goBack()
+    await expect(top).toHaveAttribute('data-page', '/pages/index/index')
+  })
 })

@@ -29,6 +29,8 @@ interface MoneyFlow {
   path: string
   /** What the page says instead of a success or a failure. */
   unknown: string
+  /** The button that leads from that message to where the result shows, if it has one. */
+  records?: { button: string; page: string }
   /** What the page says once the retry got the first reply. */
   done: (page: Page) => Promise<void>
   /** Gets the page to the sending and returns the member's sending: a retry sends the same entry again. */
@@ -58,6 +60,8 @@ async function enterPassword(page: Page) {
 }
 
 let payOrderId = 0
+
+const DETAILS = { button: '查看账户明细', page: '/pages/my/wallet/walletRecord' }
 
 const FLOWS: [string, MoneyFlow][] = [
   [
@@ -110,6 +114,7 @@ const FLOWS: [string, MoneyFlow][] = [
     {
       path: '/m/account/rechargeChanglian',
       unknown: '充值结果未知，请在账户明细中查看后再操作',
+      records: DETAILS,
       done: (page) => expect(page.locator(RECHARGE_RESULT)).toBeVisible(),
       async open(page, openApp) {
         await openApp('/#/pages/my/wallet/walletIn')
@@ -195,6 +200,7 @@ const FLOWS: [string, MoneyFlow][] = [
     {
       path: '/m/account/exchange',
       unknown: '兑换结果未知，请在账户明细中查看后再操作',
+      records: DETAILS,
       done: (page) => expect.poll(() => toastsShown(page)).toContain('操作成功！'),
       async open(page, openApp, backend) {
         coverBonus(backend, member(backend), 5000)
@@ -233,6 +239,19 @@ test.afterEach(({ backend }) => {
   })
 })
 
+/** The idempotency keys of the calls of `path` that reach the network, each handled by `pass` (with its number). */
+async function keysSent(page: Page, path: string, pass: (route: Route, n: number) => Promise<void>) {
+  const keys: (string | undefined)[] = []
+  await page.route(
+    (url) => url.pathname === path,
+    (route: Route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      return pass(route, keys.length)
+    },
+  )
+  return keys
+}
+
 for (const [name, flow] of FLOWS) {
   test(`${name}: a lost reply is told as unknown, and the retry moves the money no second time`, async ({
     page,
@@ -243,17 +262,12 @@ for (const [name, flow] of FLOWS) {
     await loggedIn()
     const send = await flow.open(page, openApp, backend)
     const before = flow.effects(backend)
-    const keys: (string | undefined)[] = []
-    await page.route(
-      (url) => url.pathname === flow.path,
-      async (route: Route) => {
-        keys.push(route.request().headers()['idempotency-key'])
-        if (keys.length > 1) return route.continue()
-        // the server acts; the reply never reaches the app
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-    )
+    const keys = await keysSent(page, flow.path, async (route, n) => {
+      if (n > 1) return route.continue()
+      // the server acts; the reply never reaches the app
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
     const toasts = (await toastsShown(page)).length
 
     await send()
@@ -266,7 +280,7 @@ for (const [name, flow] of FLOWS) {
     // neither a success nor a failure: no toast at all; one call went out (the last key was tapped twice)
     expect((await toastsShown(page)).slice(toasts)).toEqual([])
     expect(keys).toHaveLength(1)
-    await told.getByRole('button', { name: '确定' }).click()
+    await told.getByRole('button', { name: flow.records ? '关闭' : '确定' }).click()
     await expect(told).toBeHidden()
 
     await send()
@@ -274,6 +288,71 @@ for (const [name, flow] of FLOWS) {
     expect(keys).toHaveLength(2)
     expect(keys[1], 'the retry carries the key of the first sending').toBe(keys[0])
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    expect(flow.effects(backend)).toEqual({
+      rows: before.rows + flow.once.rows,
+      balance: before.balance + flow.once.balance,
+    })
+  })
+}
+
+for (const [name, flow] of FLOWS.filter(([, f]) => f.records)) {
+  test(`${name}: the unknown result leads to where it shows, and back to the page for a retry`, async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    const records = flow.records!
+    await loggedIn()
+    const send = await flow.open(page, openApp, backend)
+    await keysSent(page, flow.path, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await send()
+    const told = page.getByRole('dialog').filter({ hasText: flow.unknown })
+    await told.getByRole('button', { name: records.button }).click()
+    await expect(told).toBeHidden()
+    await expect(topPage(page, records.page)).toBeVisible()
+    await page.goBack()
+    await expect(topPage(page, records.page)).toBeHidden()
+  })
+}
+
+// Offline, nothing leaves the phone: the page says so and offers the retry, which moves the money once.
+const OFFLINE: [string, string][] = [
+  ['payment from the accounts', '网络未连接，订单未支付，请联网后重试'],
+  ['order submission, its points part taken', '网络未连接，订单未提交，请联网后重试'],
+]
+for (const [name, notSent] of OFFLINE) {
+  const flow = FLOWS.find(([n]) => n === name)![1]
+  test(`${name}: offline, the page says nothing was sent, and its retry goes out once online`, async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+    context,
+  }) => {
+    await loggedIn()
+    const send = await flow.open(page, openApp, backend)
+    const before = flow.effects(backend)
+    const keys = await keysSent(page, flow.path, (route) => route.continue())
+    // the page's code is in before the network goes
+    if (flow.path === '/m/order/payOrder') await expect(page.locator(CASHIER)).toBeVisible()
+    await context.setOffline(true)
+    await send()
+    const told = page.getByRole('dialog').filter({ hasText: notSent })
+    await expect(told).toBeVisible()
+    await expect(page.getByRole('dialog').filter({ hasText: flow.unknown })).toHaveCount(0)
+    expect(keys).toEqual([])
+    expect(flow.effects(backend)).toEqual(before)
+
+    await context.setOffline(false)
+    await told.getByRole('button', { name: '重试' }).click()
+    // paying asks for the password again; a submission goes out as it is
+    if (flow.path === '/m/order/payOrder') await enterPassword(page)
+    await flow.done(page)
+    expect(keys).toHaveLength(1)
     expect(flow.effects(backend)).toEqual({
       rows: before.rows + flow.once.rows,
       balance: before.balance + flow.once.balance,

@@ -62,3 +62,47 @@ test('the about page opens the filing lookup in the browser', async ({ page, ope
   await page.getByRole('button', { name: /APP备案编号：/ }).click()
   expect((await popup).url()).toContain('beian.miit.gov.cn')
 })
+
+test("a notice's links to the app's own pages open in the app; another site's in a new window", async ({
+  page,
+  openApp,
+  loggedIn,
+}) => {
+  await loggedIn()
+  await openApp('/#/pages/public/msg/msg')
+  const origin = new URL(page.url()).origin
+  await page.route(
+    (url) => url.pathname === '/m/notice/noticeView',
+    async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      body.content =
+        '<p><a href="#/pages/public/msg/msg">公告列表</a> ' +
+        `<a href="${origin}/#/pages/public/doc/docList">资质文件</a> ` +
+        '<a href="https://shop.example/">外部网站</a></p>'
+      await route.fulfill({ response: reply, json: body })
+    },
+  )
+  let windows = 0
+  page.context().on('page', () => windows++)
+  await page.context().route('https://shop.example/**', (route) => route.fulfill({ body: 'elsewhere' }))
+  const list = top(page, '/pages/public/msg/msg')
+  const detail = top(page, '/pages/public/msg/msgDetail')
+
+  await list.getByText('关于春节期间物流安排的通知').click()
+  await detail.getByRole('link', { name: '公告列表' }).click()
+  await expect(list).toBeVisible()
+  await page.goBack()
+  await detail.getByRole('link', { name: '资质文件' }).click()
+  await expect(top(page, '/pages/public/doc/docList').getByText('企业资质证照')).toBeVisible()
+  expect(windows).toBe(0)
+
+  await page.goBack()
+  const popup = page.context().waitForEvent('page')
+  await detail.getByRole('link', { name: '外部网站' }).click()
+  const opened = await popup
+  await opened.waitForLoadState()
+  expect(opened.url()).toBe('https://shop.example/')
+  expect(windows).toBe(1)
+  await expect(detail).toBeVisible()
+})

@@ -319,3 +319,23 @@ test.describe('proxy purchase orders and after-sale', () => {
     await page.screenshot({ path: '/tmp/eorders-aftersale.png' })
   })
 })
+
+test.describe('the cashier after a reload', () => {
+  test('says the order waits unpaid and leads to it under 待付款', async ({ page, openApp, loggedIn, backend }) => {
+    await loggedIn()
+    const order = await placeOrder(backend)
+    const list = await openOrders(page, openApp, 1)
+    await orderCard(list, order.sn).getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.locator('[data-page="/pages/order/payOrder"]')
+    await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible()
+
+    await page.reload()
+    await expect(cashier.getByText('订单已提交，尚未支付，请在待付款订单中完成支付')).toBeVisible()
+    await expect(cashier.getByText('暂无数据')).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/ui-pages-cashier-gone.png' })
+    await cashier.getByRole('button', { name: '查看待付款订单' }).click()
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('待付款')
+    await expect(orderCard(list, order.sn)).toBeVisible()
+    expect(stateOf(backend, order.id).status).toBe('unpaid')
+  })
+})

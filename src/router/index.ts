@@ -135,6 +135,23 @@ export const loginGuard: Guard = (verb, target) => {
   quiet(perform[result.verb ?? verb](result.url))
 }
 
+/**
+ * The target of a page address that arrived at run time ("/pages/...?query", a link inside a text),
+ * with the verb that opens it; undefined for a path of no page the table knows.
+ */
+export function addressTarget(
+  address: string,
+  routes: RouteTable,
+): { verb: 'push' | 'switchTab'; target: RouteText } | undefined {
+  const i = address.indexOf('?')
+  const path = i < 0 ? address : address.slice(0, i)
+  const config = routes.routerConfig as Record<TableRouteName, RouteEntry & { noPage?: boolean }>
+  const name = (Object.keys(config) as TableRouteName[]).find((n) => config[n].path === path && !config[n].noPage)
+  if (!name) return undefined
+  if (config[name].tab !== undefined) return { verb: 'switchTab', target: name }
+  return { verb: 'push', target: i < 0 ? name : `${name}?${address.slice(i + 1)}` }
+}
+
 /** Pages open each other by route name through these verbs. */
 export class Router {
   private guard: Guard = () => {}
@@ -153,6 +170,16 @@ export class Router {
   }
   switchTab(target: Target) {
     this.guard('switchTab', target)
+  }
+  /**
+   * Open a page by its address (a link inside a text), through the guard; false when the address is
+   * no page of the app, or the route table has not come: the caller then treats it as an outside link.
+   */
+  open(address: string): boolean {
+    const found = table && addressTarget(address, table)
+    if (!found) return false
+    this.guard(found.verb, found.target)
+    return true
   }
   /** Close `delta` pages (one when absent); no guard. */
   back(delta = 1) {

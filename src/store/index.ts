@@ -117,6 +117,10 @@ export const useAppStore = defineStore('app', () => {
     platform.storage.set('user', record)
     return true
   }
+  /** A payment password now exists (set, changed, reset, or found set elsewhere): no keypad detours again. */
+  function markPayPassSet() {
+    if (userInfoState.value.isSetPayPass !== true) setUserInfo({ ...userInfoState.value, isSetPayPass: true })
+  }
   function addCart(groupKey: string, group: CartMap[string]) {
     cartState.value = { ...cartState.value, [groupKey]: group }
     platform.storage.setLater('cart20250101', cartState.value)
@@ -146,6 +150,7 @@ export const useAppStore = defineStore('app', () => {
     setToken,
     setOpenId,
     setUserInfo,
+    markPayPassSet,
     addCart,
     setCart,
   }

@@ -1,5 +1,8 @@
 import type { Reply, Req } from '@/contract'
-import { IDEMPOTENCY_KEY, isOutcomeUnknown, type HttpCall } from './http'
+import { t } from '@/locale'
+import { platform } from '@/platform'
+import { router } from '@/router'
+import { IDEMPOTENCY_KEY, isNotSent, isOutcomeUnknown, type HttpCall } from './http'
 import type { BodyArgs, CallOptions } from './http/types'
 import type { PageCalls } from './page-calls'
 
@@ -45,9 +48,15 @@ export function entryKeys(draw: () => string = newIdempotencyKey) {
 /**
  * The money calls of a page: each goes out with the key of its entry. A call whose reply was lost or could
  * not be read runs `onUnknown` (the page tells the member where to check) and keeps its key for a retry;
- * the page's own continuation runs only on a reply.
+ * a call that never left the device runs `onNotSent` (by default, the member is told nothing went out).
+ * Such a call keeps its key too: the server never saw it, and an entry left open by an earlier lost reply
+ * must go out again under the key that reply's sending had. The page's own continuation runs only on a reply.
  */
-export function useMoneyCalls(calls: PageCalls, onUnknown: (url: MoneyPath) => void) {
+export function useMoneyCalls(
+  calls: PageCalls,
+  onUnknown: (url: MoneyPath) => void,
+  onNotSent: (url: MoneyPath) => void = () => offerRetry(t('pay.notSent'), calls),
+) {
   const keys = entryKeys()
   return {
     post<P extends MoneyPath>(url: P, data: Req<P>, options: CallOptions = {}): HttpCall<Reply<P>> {
@@ -58,10 +67,47 @@ export function useMoneyCalls(calls: PageCalls, onUnknown: (url: MoneyPath) => v
         () => keys.settle(url, data),
         (reason: unknown) => {
           if (isOutcomeUnknown(reason)) onUnknown(url)
+          else if (isNotSent(reason)) onNotSent(url)
           else keys.settle(url, data)
         },
       )
       return call
     },
   }
+}
+
+/**
+ * A call that never went out, told as such: with `retry`, the dialog offers to send it again (the page
+ * asks for whatever the sending needs, a password for one); without, it only closes.
+ */
+export function offerRetry(content: string, calls: Pick<PageCalls, 'gone'>, retry?: () => void): void {
+  void platform.feedback
+    .modal({
+      title: t('common.alert'),
+      content,
+      showCancel: retry !== undefined,
+      cancelText: t('common.cancel'),
+      confirmText: retry ? t('pay.retry') : t('common.confirm'),
+    })
+    .then((answer) => {
+      if (answer.confirm && retry && !calls.gone) retry()
+    })
+}
+
+/**
+ * An unknown result told with a way to the account details, where it shows: the dialog's second button
+ * opens them over the page, which keeps the entry (and its key) for a retry.
+ */
+export function offerAccountDetails(content: string, calls: Pick<PageCalls, 'gone'>): void {
+  void platform.feedback
+    .modal({
+      title: t('common.alert'),
+      content,
+      showCancel: true,
+      cancelText: t('common.close'),
+      confirmText: t('pay.toDetails'),
+    })
+    .then((answer) => {
+      if (answer.confirm && !calls.gone) router.push('walletRecord')
+    })
 }

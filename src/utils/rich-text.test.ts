@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { rewriteDescription, sanitizeHtml } from './rich-text'
+import { ownPageOf, rewriteDescription, sanitizeHtml } from './rich-text'
 
 const BASE = 'https://shop.test'
 
@@ -59,5 +59,35 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('<a href="https://brand.test">brand</a>')).toBe(
       '<a href="https://brand.test" target="_blank" rel="noopener noreferrer">brand</a>',
     )
+  })
+})
+
+describe('ownPageOf', () => {
+  const ORIGIN = 'https://app.test'
+  it.each([
+    ['#/pages/product/productDetail?id=12', '/pages/product/productDetail?id=12'],
+    ['https://app.test/#/pages/public/msg/msg', '/pages/public/msg/msg'],
+    ['HTTPS://App.Test/index.html#/pages/order/order?type=1', '/pages/order/order?type=1'],
+    ['https://app.test#/pages/my/my', '/pages/my/my'],
+    ['  #/pages/my/my ', '/pages/my/my'],
+  ])('%s is the app page %s', (href, page) => {
+    expect(ownPageOf(href, ORIGIN)).toBe(page)
+  })
+
+  it.each([
+    ['another site', 'https://shop.example/#/pages/my/my'],
+    ['a host that begins like ours', 'https://app.test.example/#/pages/my/my'],
+    ['credentials before another host', 'https://app.test@evil.example/#/pages/my/my'],
+    ['our origin without an app page', 'https://app.test/#/about'],
+    ['a hash that is no page', '#top'],
+    ['no hash', 'https://app.test/pages/my/my'],
+    ['a script address', 'javascript:alert(1)#/pages/my/my'],
+  ])('%s stays an outside link', (_case, href) => {
+    expect(ownPageOf(href, ORIGIN)).toBeUndefined()
+  })
+
+  it('without an origin only the relative form is the app', () => {
+    expect(ownPageOf('#/pages/my/my', '')).toBe('/pages/my/my')
+    expect(ownPageOf('https://app.test/#/pages/my/my', '')).toBeUndefined()
   })
 })

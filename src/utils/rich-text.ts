@@ -17,6 +17,22 @@ export function rewriteDescription(html: string | null | undefined, baseUrl: str
 // Controls and embedded documents have no place in a description; <style> would restyle the whole app.
 const FORBID_TAGS = ['iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'style']
 
+/**
+ * The page of this app a link's `href` points at, as its address ("/pages/...?query"): a relative
+ * "#/pages/..." or the app's own `origin` with such a hash. Undefined for every other link.
+ */
+export function ownPageOf(href: string, origin: string): string | undefined {
+  const address = href.trim()
+  const hash = address.indexOf('#')
+  if (hash < 0) return undefined
+  const before = address.slice(0, hash).toLowerCase()
+  const own = origin.toLowerCase()
+  // nothing before the hash, or the app's origin followed by one of its paths
+  if (before !== '' && (own === '' || (before !== own && !before.startsWith(`${own}/`)))) return undefined
+  const page = address.slice(hash + 1)
+  return page.startsWith('/pages/') ? page : undefined
+}
+
 let hooked = false
 function addLinkHook() {
   if (hooked) return

@@ -16,6 +16,9 @@ export const ORDER_TABS = [
   { orderClass: 3, text: 'order.8' },
 ] as const satisfies readonly { orderClass: number; text: MessageKey }[]
 
+/** The tab of the orders that wait for payment. */
+export const UNPAID_TAB = 1
+
 /** The tab a `type` of the query opens: 0 to 3, else the first. */
 export function tabOf(type: string | undefined): number {
   const n = Number(type)

@@ -53,6 +53,20 @@ describe("registering a member on someone else's behalf: the form", () => {
     expect(valueOf(wrapper, '邀请码')).toBe('QV100001')
   })
 
+  it.each([
+    ['请输入手机号码', '手机号'],
+    ['请输入登录密码', '密码'],
+    ['请输入验证码', '验证码'],
+    ['邀请码', '邀请码'],
+  ])('the field "%s" has the visible label "%s", also once it is filled', async (placeholder, label) => {
+    const { wrapper } = await openPage({ phone: '13912345678' })
+    const id = field(wrapper, placeholder).attributes('id')
+    expect(id).toBeTruthy()
+    const labels = wrapper.findAll(`label[for="${id}"]`)
+    expect(labels.map((l) => l.text())).toEqual([label])
+    expect(labels[0].isVisible()).toBe(true)
+  })
+
   it('starts with an empty phone field without the query', async () => {
     const { wrapper } = await openPage()
     expect(valueOf(wrapper, '请输入手机号码')).toBe('')

@@ -160,12 +160,15 @@ describe('payment page: what it shows', () => {
     expect(wrapper.find('.pay-types__list').exists()).toBe(false)
   })
 
-  it('shows the empty state and no button when nothing was handed over', async () => {
+  it('opened without a hand-over (a reload) says the order waits unpaid and leads to the unpaid tab', async () => {
     const { wrapper, ctx, fake } = await open(null)
-    expect(wrapper.find('.vex-empty').exists()).toBe(true)
+    expect(wrapper.find('.order-gone__text').text()).toBe('订单已提交，尚未支付，请在待付款订单中完成支付')
     expect(wrapper.find('.pay__confirm').exists()).toBe(false)
     expect(ctx.emitBackPress('backbutton')).toBe(false)
     expect(fake.modals).toEqual([])
+    await wrapper.find('.order-gone__go').trigger('click')
+    await flush()
+    expect(fake.navigations).toEqual([{ verb: 'redirectTo', url: '/pages/order/order?type=1' }])
   })
 
   it('reads payData when it loads and clears it when it unloads', async () => {
@@ -273,9 +276,9 @@ describe('payment page: what it cannot read', () => {
     ['no order id', { order_id: undefined }],
     ['an online amount that is no amount', { onlinePrice: 'abc' }],
     ['pay types that are no list', { payTypeList: 'alipay' }],
-  ])('takes a hand-over with %s as none: the empty state, nothing undefined', async (_what, over) => {
+  ])('takes a hand-over with %s as none: the unpaid order state, nothing undefined', async (_what, over) => {
     const { wrapper } = await open(onlineOrder(over as Partial<PayData>))
-    expect(wrapper.find('.vex-empty').exists()).toBe(true)
+    expect(wrapper.find('.order-gone__go').text()).toBe('查看待付款订单')
     expect(wrapper.find('.pay__confirm').exists()).toBe(false)
     expect(wrapper.text()).not.toMatch(/undefined|NaN/)
   })
@@ -565,5 +568,41 @@ describe('payment page: a lost reply', () => {
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
+  })
+})
+
+describe('payment page: offline, nothing goes out', () => {
+  it('says the order was not paid and offers the retry: it asks for the password and keeps the key', async () => {
+    const opened = await open(internalOrder())
+    const { fake, confirm, typePassword, sent, toasts, keypadShown } = opened
+    fake.setNetwork('none')
+    await confirm()
+    await typePassword('123456')
+    expect(fake.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([
+      ['网络未连接，订单未支付，请联网后重试', '重试', '取消'],
+    ])
+    expect(toasts()).toEqual([])
+
+    fake.setNetwork('wifi')
+    // no cool-down wait: nothing was sent
+    fake.answerModal(true)
+    await flush()
+    expect(keypadShown()).toBe(true)
+    await typePassword('123456')
+    expect(fake.navigations).toEqual([{ verb: 'redirectTo', url: '/pages/order/paySuccess' }])
+    const keys = sent('/m/order/payOrder').map((r) => r.header['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it('"取消" leaves the cashier as it was, its button usable at once', async () => {
+    const { fake, confirm, typePassword, wrapper } = await open(internalOrder())
+    fake.setNetwork('none')
+    await confirm()
+    await typePassword('123456')
+    fake.answerModal(false)
+    await flush()
+    expect(fake.navigations).toEqual([])
+    expect(wrapper.find('.pay__confirm').attributes('disabled')).toBeUndefined()
   })
 })

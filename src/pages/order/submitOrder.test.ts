@@ -560,6 +560,45 @@ describe('order submission: the hand-over', () => {
     setupApp({ storage: { accessToken: 'tok-1' } })
     const { wrapper } = await mountPage(SubmitOrder, { route: '/pages/order/submitOrder' })
     expect(wrapper.find('.submit__button').exists()).toBe(false)
-    expect(text(wrapper, '.submit-gone__text')).toBe('没有待提交的订单')
+    expect(text(wrapper, '.order-gone__text')).toBe('没有待提交的订单')
+  })
+})
+
+describe('order submission: a call that never went out', () => {
+  it.each([
+    ['offline, nothing went out', 'offline', ['网络未连接，订单未提交，请联网后重试', '重试']],
+    ['the reply was lost after sending', 'network-error', ['订单提交结果未知，请在订单列表中查看后再操作', '确定']],
+  ] as const)('%s: the dialog says %j', async (_case, reply, told) => {
+    const page = await open()
+    page.fake.on('/m/order/saveOrderForUpAndRe', () => reply)
+    await tap(page.wrapper, '.submit__button')
+    expect(page.fake.modals.map((m) => [m.content, m.confirmText])).toEqual([told])
+    expect(toasts(page.fake)).toEqual([])
+    expect(page.fake.navigations).toEqual([])
+  })
+
+  it('"重试" once the network is back sends the same order under the same key and opens the cashier', async () => {
+    const page = await open()
+    page.fake.setNetwork('none')
+    await tap(page.wrapper, '.submit__button')
+    expect(submitButton(page.wrapper).attributes('disabled')).toBeUndefined()
+    page.fake.setNetwork('wifi')
+    page.fake.answerModal(true)
+    await flush()
+    const sent = page.sent('/m/order/saveOrderForUpAndRe')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].data).toEqual(sent[0].data)
+    expect(sent[1].header['Idempotency-Key']).toBe(sent[0].header['Idempotency-Key'])
+    expect(page.fake.navigations).toEqual([{ verb: 'redirectTo', url: '/pages/order/payOrder' }])
+  })
+
+  it('"取消" sends nothing more and leaves the order to submit', async () => {
+    const page = await open()
+    page.fake.setNetwork('none')
+    await tap(page.wrapper, '.submit__button')
+    page.fake.answerModal(false)
+    await flush()
+    expect(page.sent('/m/order/saveOrderForUpAndRe')).toHaveLength(1)
+    expect(page.fake.navigations).toEqual([])
   })
 })

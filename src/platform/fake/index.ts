@@ -10,8 +10,8 @@ import type {
   ToastOptions,
 } from '../ports'
 
-/** A reply the fake responder gives: a body with status 200, a full result, or a network failure. */
-export type FakeReply = PlatformResult | { body: unknown; status?: number } | 'network-error'
+/** A reply the fake responder gives: a body with status 200, a full result, a network failure, or none sent (offline). */
+export type FakeReply = PlatformResult | { body: unknown; status?: number } | 'network-error' | 'offline'
 export type Responder = (request: PlatformRequest) => FakeReply | Promise<FakeReply> | undefined
 
 const parseQuery = (q: string): Record<string, string> =>
@@ -71,6 +71,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
   const resolveReply = (reply: FakeReply | undefined): PlatformResult => {
     if (reply === undefined) return { statusCode: 404, data: 'not found', errMsg: 'request:ok' }
     if (reply === 'network-error') return { errMsg: 'request:fail' }
+    if (reply === 'offline') return { errMsg: 'request:fail offline', notSent: true }
     if ('body' in reply) return { statusCode: reply.status ?? 200, data: reply.body, header: {}, errMsg: 'request:ok' }
     return reply
   }
@@ -86,7 +87,7 @@ export function createFakePlatform(options: { pages?: string[]; tabs?: string[];
     let aborted = false
     const responder = responders.get(pathOf(request.url)) ?? fallbackResponder
     Promise.resolve()
-      .then(() => (networkType === 'none' ? ('network-error' as const) : responder?.(request)))
+      .then(() => (networkType === 'none' ? ('offline' as const) : responder?.(request)))
       .then((reply) => {
         if (!aborted) complete(resolveReply(reply))
       })

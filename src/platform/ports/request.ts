@@ -39,6 +39,11 @@ export interface PlatformResult {
   /** Download: a local address of the file (an object URL on the web). */
   tempFilePath?: string
   errMsg: string
+  /**
+   * True when the platform knows the request never left the device (no connection when it was to go
+   * out, or a request it could not even form): the server saw nothing of it.
+   */
+  notSent?: boolean
 }
 
 /** Handle of a call under way. */

@@ -41,12 +41,24 @@ function run(
   complete: (r: PlatformResult) => void,
 ) {
   const controller = new AbortController()
+  // Told apart from a lost reply: what never went out may be sent again without a doubt.
+  const notSent = (why: string) => {
+    queueMicrotask(() => complete({ errMsg: `request:fail ${why}`.trim(), notSent: true }))
+    return { abort: () => {} }
+  }
+  if (!navigator.onLine) return notSent('offline')
+  let request: Request
+  try {
+    request = new Request(url, { ...init, signal: controller.signal })
+  } catch (e: unknown) {
+    return notSent((e as Error)?.message ?? '')
+  }
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, timeout)
-  fetch(url, { ...init, signal: controller.signal })
+  fetch(request)
     .then(async (res) => {
       const part = await read(res)
       complete({ statusCode: res.status, header: headersOf(res), errMsg: 'request:ok', ...part })

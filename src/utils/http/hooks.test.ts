@@ -4,7 +4,15 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { webDigest } from '@/platform/web/digest'
 import { HttpClient } from './http-client'
-import { IDEMPOTENCY_KEY, commonParams, installHooks, isOutcomeUnknown, signature, type HookDeps } from './hooks'
+import {
+  IDEMPOTENCY_KEY,
+  commonParams,
+  installHooks,
+  isNotSent,
+  isOutcomeUnknown,
+  signature,
+  type HookDeps,
+} from './hooks'
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const BUSY = { title: '系统繁忙，请稍后再试!!!', duration: 2000, icon: 'none' }
@@ -285,6 +293,17 @@ describe('a money call with an idempotency key', () => {
     answer(body)
     const reason = await http.post('/m/pay', {}, keyed).catch((r: unknown) => r)
     expect(isOutcomeUnknown(reason)).toBe(false)
+  })
+
+  it.each([
+    ['the platform says it never went out (offline)', 'offline', { notSent: true, unknown: false }],
+    ['no reply after it went out', 'network-error', { notSent: false, unknown: true }],
+    ['a time-out', { errMsg: 'request:fail timeout' }, { notSent: false, unknown: true }],
+  ] as const)('%s: told apart, and nothing is shown', async (_case, reply, marks) => {
+    fake.respond(() => reply)
+    const reason = await http.post('/m/pay', {}, keyed).catch((r: unknown) => r)
+    expect({ notSent: isNotSent(reason), unknown: isOutcomeUnknown(reason) }).toEqual(marks)
+    expect(fake.toasts).toEqual([])
   })
 
   it('leaves a call without a key as it was: a lost reply is no unknown outcome', async () => {

@@ -140,6 +140,14 @@ export const IDEMPOTENCY_KEY = 'idempotencyKey'
 
 // Marks a keyed call whose reply was lost or unreadable: the server may have acted on it.
 const OUTCOME_UNKNOWN = 'outcomeUnknown'
+// Marks a keyed call that never left the device: the server saw nothing of it.
+const NOT_SENT = 'notSent'
+
+function markedWith(reason: unknown, mark: string): boolean {
+  if (typeof reason !== 'object' || reason === null) return false
+  const config = (reason as Partial<HttpReply>).config
+  return config?.custom?.[mark] === true
+}
 
 function keyOf(custom: HttpCustom): string | undefined {
   const key = custom[IDEMPOTENCY_KEY]
@@ -151,9 +159,12 @@ function keyOf(custom: HttpCustom): string | undefined {
  * a body of unknown state): the money may have moved or not. The hooks told the member nothing for it.
  */
 export function isOutcomeUnknown(reason: unknown): boolean {
-  if (typeof reason !== 'object' || reason === null) return false
-  const config = (reason as Partial<HttpReply>).config
-  return config?.custom?.[OUTCOME_UNKNOWN] === true
+  return markedWith(reason, OUTCOME_UNKNOWN)
+}
+
+/** True when a money call failed before it left the device (no connection): nothing moved. */
+export function isNotSent(reason: unknown): boolean {
+  return markedWith(reason, NOT_SENT)
 }
 
 /** A reply the page cannot read (a missing or mistyped field) is told like one of unknown state. */
@@ -241,8 +252,8 @@ export function installHooks<T extends CallTable>(http: HttpClient<T>, deps: Hoo
     (reply: HttpReply) => {
       settleLoading(reply.config.custom)
       if (!keyOf(reply.config.custom)) return undefined
-      // the request may have reached the server before the reply was lost
-      reply.config.custom[OUTCOME_UNKNOWN] = true
+      // the platform knows it never went out; else it may have reached the server before the reply was lost
+      reply.config.custom[reply.notSent === true ? NOT_SENT : OUTCOME_UNKNOWN] = true
       return reply
     },
   )

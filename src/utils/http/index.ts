@@ -18,6 +18,7 @@ export {
   commonParams,
   tellUnreadable,
   isOutcomeUnknown,
+  isNotSent,
   IDEMPOTENCY_KEY,
   FORM_CONTENT_TYPE,
   LOADING_DELAY,

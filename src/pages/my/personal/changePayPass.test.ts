@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import VexPayPassword from '@/components/vex-ui/vex-pay-password/vex-pay-password.vue'
 import { fail, flush, ok, setupApp } from '../../../../test/app'
 import { mountPage } from '../../../../test/mount-page'
 import ChangePayPass from './changePayPass.vue'
@@ -162,6 +164,24 @@ describe('payment password page: the steps', () => {
     await page.type('135790')
     expect(page.store.userInfo).toMatchObject({ username: 'QV100002', isSetPayPass: true })
     expect(JSON.parse(page.fake.store.get('user')!)).toMatchObject({ isSetPayPass: true })
+  })
+
+  it.each<[string, string[], Reply[]]>([
+    ['a first setting answered with code 1 (set elsewhere)', ['135790'], [ok({ code: 1, message: '支付密码已变更' })]],
+    [
+      'the change that follows such an answer',
+      ['135790', '123456', '654321'],
+      [ok({ code: 1, message: '支付密码已变更' }), ok({ code: 0 })],
+    ],
+  ])('marks the record as having a payment password after %s; a keypad then asks for it', async (_c, entries, r) => {
+    const page = await open(false, r)
+    for (const entry of entries) await page.type(entry)
+    expect(page.store.userInfo).toMatchObject({ username: 'QV100002', isSetPayPass: true })
+    expect(JSON.parse(page.fake.store.get('user')!)).toMatchObject({ isSetPayPass: true })
+    page.fake.navigations.length = 0
+    mount(VexPayPassword, { props: { show: true }, attachTo: document.body })
+    await flush()
+    expect(page.fake.navigations).toEqual([])
   })
 
   it('ignores keys while an entry is being answered', async () => {

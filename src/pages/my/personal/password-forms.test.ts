@@ -20,9 +20,9 @@ const PAGES = {
 } as const
 type PageName = keyof typeof PAGES
 
-async function open(name: PageName) {
+async function open(name: PageName, isSetPayPass = true) {
   const { page, endpoint, password } = PAGES[name]
-  const app = setupApp({ storage: { accessToken: 'tok', user: { username: 'QV100002', isSetPayPass: true } } })
+  const app = setupApp({ storage: { accessToken: 'tok', user: { username: 'QV100002', isSetPayPass } } })
   app.fake.on('/m/member/ajaxSendCode2', () => ok())
   app.fake.on(endpoint, () => ok())
   const { wrapper } = await mountPage(page, { route: `/pages/my/personal/${name}` })
@@ -130,6 +130,18 @@ describe('password forms: sending', () => {
     expect(form.toasts()).toEqual([])
     vi.advanceTimersByTime(500)
     expect(form.toasts()).toEqual(['支付密码重置成功！'])
+  })
+
+  it('a reset for a member the record says has none marks the record: the keypads stop asking to set one', async () => {
+    const form = await open('forgetPayPass', false)
+    form.fake.on(form.endpoint, () => fail('验证码错误或已过期'))
+    await form.fill({ account: phone, code: '000000', password: '975310' })
+    await form.submit()
+    expect(form.store.userInfo.isSetPayPass).toBe(false)
+    form.fake.on(form.endpoint, () => ok())
+    await form.submit()
+    expect(form.store.userInfo).toMatchObject({ username: 'QV100002', isSetPayPass: true })
+    expect(JSON.parse(form.fake.store.get('user')!)).toMatchObject({ isSetPayPass: true })
   })
 
   it.each<PageName>(['changeLoginPass', 'forgetPayPass'])(

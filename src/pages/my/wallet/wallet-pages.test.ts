@@ -67,26 +67,45 @@ describe('member search', () => {
   })
 })
 
+/** The transfer page: 5 to 陈志强, confirmed with the password. */
+async function transferFive() {
+  globalData.personSelect = { memberName: '陈志强', username: 'QV100002', headImageUrl: '', createDate: '' }
+  const { wrapper } = await mountPage(Transfer, { route: '/pages/my/wallet/transfer' })
+  await flush()
+  await wrapper.find('.transfer__input').setValue('5')
+  await wrapper.find('.transfer__submit').trigger('click')
+  await flush()
+  for (const d of '123456')
+    await wrapper
+      .findAll('.key-pad__key')
+      .find((k) => k.attributes('aria-label') === d)!
+      .trigger('click')
+  await flush()
+  return wrapper
+}
+
 describe('transfer page', () => {
   it('a refusal (code 1) with an empty message says "系统繁忙，请稍后再试!!!" and keeps the amount', async () => {
     const app = setupApp({ storage })
     app.fake.on('/m/account/transfer', () => ok({ code: 1 }))
-    globalData.personSelect = { memberName: '陈志强', username: 'QV100002', headImageUrl: '', createDate: '' }
-    const { wrapper } = await mountPage(Transfer, { route: '/pages/my/wallet/transfer' })
-    await flush()
-    await wrapper.find('.transfer__input').setValue('5')
-    await wrapper.find('.transfer__submit').trigger('click')
-    await flush()
-    for (const d of '123456')
-      await wrapper
-        .findAll('.key-pad__key')
-        .find((k) => k.attributes('aria-label') === d)!
-        .trigger('click')
-    await flush()
+    const wrapper = await transferFive()
     expect(app.fake.requests.some((r) => r.url.includes('/m/account/transfer'))).toBe(true)
     expect(app.fake.modals).toEqual([])
     expect(app.fake.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试!!!'])
     expect((wrapper.find('.transfer__input').element as HTMLInputElement).value).toBe('5')
+  })
+})
+
+describe('transfer page: no reply', () => {
+  it.each([
+    ['offline, nothing went out', 'offline', ['网络未连接，本次操作未发出，请联网后重试', '确定']],
+    ['the reply lost after sending', 'network-error', ['转账结果未知，请在转账记录中查看后再操作', '确定']],
+  ] as const)('%s: the dialog says %j, and nothing else shows', async (_case, reply, told) => {
+    const app = setupApp({ storage })
+    app.fake.on('/m/account/transfer', () => reply)
+    await transferFive()
+    expect(app.fake.modals.map((m) => [m.content, m.confirmText])).toEqual([told])
+    expect(app.fake.toasts).toEqual([])
   })
 })
 

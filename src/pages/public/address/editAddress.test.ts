@@ -21,8 +21,13 @@ const loaded: ReceiverForm = {
 
 afterEach(() => clearGlobalData())
 
-async function openEditor(query: Record<string, string> = {}) {
+const LIST = '/pages/public/address/address'
+
+/** The editor as the address list opens it; `below` is the stack under it (a reload leaves only home). */
+async function openEditor(query: Record<string, string> = {}, below: string[] = [LIST]) {
   const app = setupApp({ storage: { accessToken: 'tok-member', user: { username: 'QV100001' } } })
+  for (const url of [...below, ROUTE]) await app.fake.platform.pages.navigateTo(url)
+  app.fake.navigations.length = 0
   app.fake.on('/m/receiver/edit', () => ok({ receiver: loaded }))
   app.fake.on(SAVE, () => ok())
   app.fake.on('/m/receiver/delete', () => ok())
@@ -256,6 +261,20 @@ describe('address editor: edit mode and delete', () => {
     await flush()
     expect(sent('/m/receiver/delete')).toEqual([{ id: 7 }])
     expect(backs()).toHaveLength(1)
+  })
+
+  it.each([
+    ['saving', (w: VueWrapper) => submit(w)],
+    ['deleting', (w: VueWrapper) => button(w, '删除').trigger('click')],
+  ])('after a reload (only home below), %s opens the address list in its place, not home', async (_c, act) => {
+    const { wrapper, fake, backs } = await openEditor({ id: '7', type: '1' }, [])
+    await act(wrapper)
+    await flush()
+    if (fake.openModals) fake.answerModal(true)
+    await flush()
+    expect(backs()).toEqual([])
+    expect(fake.navigations).toEqual([{ verb: 'redirectTo', url: LIST }])
+    expect(fake.platform.pages.stack().map((p) => p.route)).toEqual(['/pages/index/index', LIST])
   })
 
   it('shows the load error with a retry when the address does not load, never an empty form', async () => {

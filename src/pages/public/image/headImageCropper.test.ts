@@ -61,6 +61,39 @@ describe('head image cropper page', () => {
     expect(fake.navigations.at(-1)?.verb).toBe('back')
   })
 
+  it('a page left while the upload is under way: the record still takes the new picture, nothing shows', async () => {
+    const { control, fake, store, ctx } = await open()
+    let answer!: () => void
+    fake.on(
+      '/m/member/updateHeadImage',
+      () => new Promise((resolve) => (answer = () => resolve(ok({ headImageUrl: '/uploads/head/new.jpg' })))),
+    )
+    control.vm.$emit('cropper', { url: 'blob:cropped' })
+    await flush()
+    ctx.emitUnload()
+    answer()
+    await flush()
+    expect(store.userInfo.headImageUrl).toBe('/uploads/head/new.jpg')
+    expect(JSON.parse(fake.store.get('user')!).headImageUrl).toBe('/uploads/head/new.jpg')
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('an upload answered after the member logged out and another logged in leaves their record alone', async () => {
+    const { control, fake, store } = await open()
+    let answer!: () => void
+    fake.on(
+      '/m/member/updateHeadImage',
+      () => new Promise((resolve) => (answer = () => resolve(ok({ headImageUrl: '/uploads/head/new.jpg' })))),
+    )
+    control.vm.$emit('cropper', { url: 'blob:cropped' })
+    await flush()
+    store.setUserInfo({ username: 'QV100003', headImageUrl: '/uploads/head/theirs.jpg' })
+    answer()
+    await flush()
+    expect(store.userInfo.headImageUrl).toBe('/uploads/head/theirs.jpg')
+  })
+
   it('stays open with the old record when the upload fails, and clears the picture when it closes', async () => {
     const { control, fake, store, ctx } = await open()
     fake.on('/m/member/updateHeadImage', () => fail('仅支持JPG、PNG或WebP图片'))

@@ -5,6 +5,7 @@ import { mountPage } from '../../../../test/mount-page'
 import type { NoticeRow } from '@/contract'
 import Msg from './msg.vue'
 import MsgDetail from './msgDetail.vue'
+import { loadRoutes } from '@/router'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -102,5 +103,37 @@ describe('notice detail', () => {
     const { wrapper, setTitle } = await openDetail(fail('公告不存在'))
     expect(setTitle).not.toHaveBeenCalled()
     expect(wrapper.find('.notice__card').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a relative link to a page', '#/pages/product/productDetail?id=12', 'push', '/pages/product/productDetail?id=12'],
+    ["a link with the app's own origin", 'https://app.test/#/pages/public/msg/msg', 'push', '/pages/public/msg/msg'],
+    ['a link to a tab page', 'https://app.test/index.html#/pages/my/my', 'switchTab', '/pages/my/my'],
+  ])('%s opens in the app, not in a new window', async (_case, href, verb, url) => {
+    await loadRoutes()
+    const { wrapper, fake } = await openDetail(
+      ok({ title: '新品', createDate: '2025-01-20', content: `<p>详见<a href="${href}">这里</a></p>` }),
+    )
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('.notice__content a').element.dispatchEvent(click)
+    await flush()
+    expect(click.defaultPrevented).toBe(true)
+    expect(fake.navigations).toEqual([{ verb, url }])
+  })
+
+  it.each([
+    ['another site', 'https://shop.example/#/pages/my/my'],
+    ['a page the app does not have', '#/pages/none/none'],
+    ['a page of the table that has no page', '#/pages/shop/shop'],
+  ])('a link to %s stays a link that opens outside', async (_case, href) => {
+    await loadRoutes()
+    const { wrapper, fake } = await openDetail(ok({ title: '新品', createDate: '2025-01-20', content: `<a href="${href}">x</a>` }))
+    const link = wrapper.find('.notice__content a')
+    expect(link.attributes('target')).toBe('_blank')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(click)
+    await flush()
+    expect(click.defaultPrevented).toBe(false)
+    expect(fake.navigations).toEqual([])
   })
 })

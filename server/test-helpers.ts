@@ -21,7 +21,7 @@ export function signedQuery(
     randNum: String(randNum),
     timestamp: String(timestamp),
     sign: signOf(salt, randNum, timestamp),
-    deviceId: 'TESTDEVICE2345678abc',
+    deviceId: 'TESTDEWKCE2345678abc',
     systemVersion: 'web',
     appVersion: '1.0.3',
     language: 'zh-Hans',
@@ -44,6 +44,9 @@ export const UNREACHED_LIMITS = {
   CODES_PER_PHONE_PER_DAY: '100000',
   WRONG_CODES_PER_PHONE_PER_DAY: '100000',
   LOGINS_PER_ADDRESS_PER_HOUR: '100000',
+  CALLS_PER_ADDRESS_PER_MINUTE: '1000000',
+  PHONE_LOOKUPS_PER_MINUTE: '100000',
+  PHONE_LOOKUPS_PER_DAY: '100000',
 }
 
 /**

@@ -173,7 +173,7 @@ export function createRoute(
   const keyed = idempotentCalls(db, now)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  const replays = replayGuard(settings.signWindowSeconds)
+  const replays = replayGuard(settings.signWindowSeconds, settings.limits.replayMemoryEntries)
   // one counter per group of routes, by client address (@fastify/rate-limit's store, in memory)
   const limiters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>()
   const limiterOf = (path: string, { max, timeWindowMs, group = path }: AddressLimit) => {
@@ -181,16 +181,36 @@ export function createRoute(
     if (!limiter) limiters.set(group, (limiter = app.createRateLimit({ max, timeWindow: timeWindowMs })))
     return limiter
   }
+  // every signed call of one address together, so that one client cannot take the server from the others
+  // (made at the first call: the rate-limit plugin may load after the routes are declared)
+  let everyCall: ReturnType<FastifyInstance['createRateLimit']> | undefined
+
+  let fullWarnedAt = -Infinity
 
   async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
     const query = request.query as Record<string, unknown>
     const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
     if (problem) return reply.send(failEnvelope(problem))
+    // counted before the replay memory: an address over its limit takes no room there
+    everyCall ??= app.createRateLimit({ max: settings.limits.callsPerAddressPerMinute, timeWindow: 60_000 })
+    const outcome = await everyCall(request)
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      request.log.info('calls per address reached')
+      return reply.send(failEnvelope(MESSAGES.tooManyCalls))
+    }
     // a query seen before is a copy: the client signs every call anew
-    const device = typeof query.deviceId === 'string' ? query.deviceId : ''
-    if (!replays.firstUse(query.randNum as string, query.timestamp as string, device)) {
+    const use = replays.use(query.randNum as string, query.timestamp as string, query.deviceId as string)
+    if (use === 'again') {
       request.log.info('signed query sent again')
       return reply.send(failEnvelope(MESSAGES.replayed))
+    }
+    if (use === 'full') {
+      // once a second at most: a flood that fills the memory must not fill the log as well
+      if (now() - fullWarnedAt >= 1000) {
+        fullWarnedAt = now()
+        request.log.warn('replay memory full: new calls refused until the window moves on')
+      }
+      return reply.send(failEnvelope(MESSAGES.busy))
     }
   }
 

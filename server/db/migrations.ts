@@ -564,6 +564,16 @@ export const migrations: Migration[] = [
       CREATE INDEX idempotency_key_created ON idempotency_key(created_at);
     `,
   },
+  {
+    version: 11,
+    name: 'the login a session belongs to',
+    sql: `
+      -- a refresh hands its new token the login of the old one, so that logging out ends both
+      ALTER TABLE session ADD COLUMN login_hash TEXT NOT NULL DEFAULT '';
+      UPDATE session SET login_hash = token_hash;
+      CREATE INDEX session_login ON session(login_hash);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

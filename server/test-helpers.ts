@@ -75,6 +75,8 @@ export interface CallOptions {
   salt?: string
   /** further request headers (an Idempotency-Key, say) */
   headers?: Record<string, string>
+  /** the client address inject() pretends (127.0.0.1 unless given) */
+  remoteAddress?: string
 }
 
 /** A reply as a test reads it back: the envelope, and whatever payload fields came with it. */
@@ -84,7 +86,7 @@ export type Received = Envelope & { [field: string]: unknown }
 export async function call(
   app: FastifyInstance,
   apiPath: string,
-  { token = '', body, json = false, query, salt, headers: extra = {} }: CallOptions = {},
+  { token = '', body, json = false, query, salt, headers: extra = {}, remoteAddress }: CallOptions = {},
 ): Promise<{ status: number; envelope: Received }> {
   const headers: Record<string, string> = { ...extra, authorization: token }
   // an instance that listens (the browser tests') takes only its own address, not inject's localhost:80
@@ -103,6 +105,7 @@ export async function call(
     query: query ?? signedQuery(salt ?? app.services.settings.signSalt),
     headers,
     payload,
+    ...(remoteAddress && { remoteAddress }),
   })
   return { status: reply.statusCode, envelope: reply.json<Received>() }
 }

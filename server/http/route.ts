@@ -17,6 +17,7 @@ import type { SmsCodeStore } from '../auth/sms-codes'
 import type { LoginGuard } from '../auth/login-guard'
 import type { CatalogueStore } from '../db/catalogue'
 import type { LedgerStore } from '../db/ledger'
+import type { PhoneLookupLimit } from '../auth/lookup-limit'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
@@ -37,6 +38,8 @@ export interface Services {
   catalogue: CatalogueStore
   /** Every change of an account balance goes through it. */
   ledger: LedgerStore
+  /** Look-ups of members by phone number, per member and per address. */
+  phoneLookups: PhoneLookupLimit
   /** The clock of this instance in ms (tests move it). */
   now: () => number
 }

@@ -82,14 +82,17 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
   /** Refuses (moving nothing) when the payment password is not set, wrong or locked. */
   const checkPayPassword = (ctx: AuthedContext, payPass: string) => payPassword(ctx.member.id, payPass)
 
-  route('/m/account/transferMember', { auth: true }, (body, ctx) => ({
-    data: transfers.find(ctx.member.id, body.keyword.trim()).map((m) => ({
-      memberName: m.member_name,
-      username: m.username,
-      headImageUrl: m.head_image_url,
-      createDate: formatDateTime(m.created_at),
-    })),
-  }))
+  route('/m/account/transferMember', { auth: true }, (body, ctx) => {
+    ctx.phoneLookups.take(ctx.member.id, ctx.request.ip, ctx.now())
+    return {
+      data: transfers.find(ctx.member.id, body.keyword.trim()).map((m) => ({
+        memberName: m.member_name,
+        username: m.username,
+        headImageUrl: m.head_image_url,
+        createDate: formatDateTime(m.created_at),
+      })),
+    }
+  })
 
   route('/m/account/transfer', { auth: true, idempotent: true }, async (body, ctx) => {
     const refused = (message: string) => ({ code: TRANSFER_CODES.refused, message })

@@ -18,6 +18,7 @@ import type { LoginGuard } from '../auth/login-guard'
 import type { CatalogueStore } from '../db/catalogue'
 import type { LedgerStore } from '../db/ledger'
 import type { PhoneLookupLimit } from '../auth/lookup-limit'
+import { asClient } from '../auth/hash-queue'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
@@ -286,7 +287,11 @@ export function createRoute(
           }
           const ctx: RouteContext = { ...services, request, log: request.log, token, member, commit }
           try {
-            return okEnvelope((await handler(request.body as never, ctx as AuthedContext)) as object)
+            // the password hashing of the call takes its turn under this client (auth/hash-queue.ts)
+            const client = { address: request.ip, member: member !== null }
+            return okEnvelope(
+              (await asClient(client, () => handler(request.body as never, ctx as AuthedContext))) as object,
+            )
           } catch (error) {
             if (error instanceof Refusal) return refusalEnvelope(error)
             if (error instanceof LoginExpired) return expiredEnvelope()

@@ -3,6 +3,7 @@ import type { Route, RouteContext, Services } from '../http/route'
 import { CodedRefusal, Refusal } from '../http/envelope'
 import { memberCounter } from '../auth/login-guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
+import { QueueFull } from '../auth/hash-queue'
 import {
   ACCOUNT_MESSAGES as M,
   accountKey,
@@ -71,8 +72,14 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
     if (!ctx.loginGuard.begin(counters)) throw locked()
     const digests = candidates.length > 0 ? candidates.map((m) => m.password_hash) : [await standIn]
     const matched: LoginCandidate[] = []
-    for (const [i, digest] of digests.entries()) {
-      if ((await verifyPassword(password, digest)) && candidates[i]) matched.push(candidates[i])
+    try {
+      for (const [i, digest] of digests.entries()) {
+        if ((await verifyPassword(password, digest)) && candidates[i]) matched.push(candidates[i])
+      }
+    } catch (error) {
+      // refused before the password was checked: it costs the member no try
+      if (error instanceof QueueFull) ctx.loginGuard.abandoned(counters)
+      throw error
     }
     // one message whether the account exists or not
     if (matched.length === 0) {

@@ -5,6 +5,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify'
+import type { Socket } from 'node:net'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TObject, type TSchema } from 'typebox'
 import type { Database } from 'better-sqlite3'
@@ -22,6 +23,9 @@ import { asClient } from '../auth/hash-queue'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
+
+/** Addresses cut off at once at most (a flood from more addresses is still refused call by call). */
+const MAX_CUT_OFF = 100_000
 
 /** A refusal as its envelope, with its `code` when it carries one. */
 function refusalEnvelope(error: Refusal): Envelope {
@@ -185,23 +189,34 @@ export function createRoute(
     if (!limiter) limiters.set(group, (limiter = app.createRateLimit({ max, timeWindow: timeWindowMs })))
     return limiter
   }
-  // every signed call of one address together, so that one client cannot take the server from the others
+  // every call of one address together, so that one client cannot take the server from the others
   // (made at the first call: the rate-limit plugin may load after the routes are declared)
   let everyCall: ReturnType<FastifyInstance['createRateLimit']> | undefined
 
   let fullWarnedAt = -Infinity
 
+  // an address over its limit is cut off until its minute is over: its connections are closed after the
+  // refusal and new ones closed at once, which costs far less than answering each call of a flood
+  const cutOff = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const until = cutOff.get(socket.remoteAddress ?? '')
+    if (until === undefined) return
+    if (until > now()) socket.destroy()
+    else cutOff.delete(socket.remoteAddress ?? '')
+  })
+
   async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
-    const query = request.query as Record<string, unknown>
-    const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
-    if (problem) return reply.send(failEnvelope(problem))
-    // counted before the replay memory: an address over its limit takes no room there
+    // every call of the address counts, signed or not
     everyCall ??= app.createRateLimit({ max: settings.limits.callsPerAddressPerMinute, timeWindow: 60_000 })
     const outcome = await everyCall(request)
     if (!outcome.isAllowed && outcome.isExceeded) {
-      request.log.info('calls per address reached')
-      return reply.send(failEnvelope(MESSAGES.tooManyCalls))
+      if (!cutOff.has(request.ip)) request.log.info('calls per address reached')
+      if (cutOff.size < MAX_CUT_OFF) cutOff.set(request.ip, now() + outcome.ttl)
+      return reply.header('connection', 'close').send(failEnvelope(MESSAGES.tooManyCalls))
     }
+    const query = request.query as Record<string, unknown>
+    const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
+    if (problem) return reply.send(failEnvelope(problem))
     // a query seen before is a copy: the client signs every call anew
     const use = replays.use(query.randNum as string, query.timestamp as string, query.deviceId as string)
     if (use === 'again') {

@@ -103,6 +103,8 @@ describe('password hashing under a flood of logins from one address', () => {
 
   it('costs the member no login try when their login is refused for it', async () => {
     const flood = Array.from({ length: 8 }, (_, n) => login('127.0.0.43', unknown(100 + n), 'wrong999'))
+    // once the flood holds the address's whole share
+    while (hashing.load.running + hashing.load.waiting < 8) await new Promise((resolve) => setImmediate(resolve))
     const mine = login('127.0.0.43')
     await Promise.all(flood)
     expect((await mine).envelope).toEqual({ state: 'fail', message: '操作过于频繁，请稍后再试' })

@@ -141,12 +141,14 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
   route('/m/yinshengQuick/agreeapply', { auth: true }, async (body, ctx) => {
     const fault = cardFieldsFault(body)
     if (fault) throw new Refusal(fault)
+    // hashed before the code goes out: a busy server's refusal costs the member no code
+    const fieldsDigest = await hashPassword(canonicalFields(body))
     const code = ctx.codes.issue({ areaCode: '86', phoneNumber: body.mobile }, 'card')
     if (code === undefined) throw new Refusal(M.tooSoon)
     const outTradeNo = applications.open(
       {
         memberId: ctx.member.id,
-        fieldsDigest: await hashPassword(canonicalFields(body)),
+        fieldsDigest,
         bankName: body.bankname.trim(),
         last4: body.acctno.slice(-4),
         cardType: body.accttype === '02' ? 'credit' : 'debit',

@@ -24,7 +24,7 @@ import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnv
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
 
-/** Addresses cut off at once at most (a flood from more addresses is still refused call by call). */
+/** Addresses cut off at once at most (calls of further ones are still refused one by one). */
 const MAX_CUT_OFF = 100_000
 
 /** A refusal as its envelope, with its `code` when it carries one. */
@@ -197,21 +197,26 @@ export function createRoute(
 
   // an address over its limit is cut off until its minute is over: its connections are closed after the
   // refusal and new ones closed at once, which costs far less than answering each call of a flood
+  // (by the real clock, as the rate-limit store counts)
   const cutOff = new Map<string, number>()
+  const cut = (address: string, ms: number) => {
+    if (cutOff.size >= MAX_CUT_OFF) for (const [a, until] of cutOff) if (until <= Date.now()) cutOff.delete(a)
+    if (cutOff.size < MAX_CUT_OFF) cutOff.set(address, Date.now() + ms)
+  }
   app.server.on('connection', (socket: Socket) => {
     const until = cutOff.get(socket.remoteAddress ?? '')
     if (until === undefined) return
-    if (until > now()) socket.destroy()
+    if (until > Date.now()) socket.destroy()
     else cutOff.delete(socket.remoteAddress ?? '')
   })
 
-  async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
+  async function commonChecks(request: FastifyRequest, reply: FastifyReply) {
     // every call of the address counts, signed or not
     everyCall ??= app.createRateLimit({ max: settings.limits.callsPerAddressPerMinute, timeWindow: 60_000 })
     const outcome = await everyCall(request)
     if (!outcome.isAllowed && outcome.isExceeded) {
       if (!cutOff.has(request.ip)) request.log.info('calls per address reached')
-      if (cutOff.size < MAX_CUT_OFF) cutOff.set(request.ip, now() + outcome.ttl)
+      cut(request.ip, outcome.ttl)
       return reply.header('connection', 'close').send(failEnvelope(MESSAGES.tooManyCalls))
     }
     const query = request.query as Record<string, unknown>
@@ -257,7 +262,7 @@ export function createRoute(
       {
         schema: { body: schema.req },
         attachValidation: true,
-        onRequest: limiter ? [signatureCheck, addressLimit] : signatureCheck,
+        onRequest: limiter ? [commonChecks, addressLimit] : commonChecks,
         preValidation: emptyBody,
       },
       async (request, res): Promise<Envelope> => {

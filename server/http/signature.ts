@@ -50,8 +50,8 @@ export function checkSignature(
   return undefined
 }
 
-/** What the replay memory counts each remembered signature as: a 48-bit number in a set, as V8 keeps it. */
-export const REPLAY_ENTRY_BYTES = 40
+/** What the replay memory counts each remembered signature as (a 48-bit number in a set: about 42 bytes in V8). */
+export const REPLAY_ENTRY_BYTES = 48
 
 /**
  * Remembers the signatures (deviceId, randNum and timestamp) accepted within the window, so a captured query

@@ -10,6 +10,7 @@ import { DEMO_MEMBER_USERNAME } from './db/seed'
 import { sessionStore } from './auth/sessions'
 import { smsCodeStore } from './auth/sms-codes'
 import { loginGuard } from './auth/login-guard'
+import { phoneLookupLimit } from './auth/lookup-limit'
 import { PRUNE_INTERVAL_MS, pruner } from './auth/pruning'
 import { MESSAGES, RateLimited, failEnvelope } from './http/envelope'
 import { createRoute, type Services } from './http/route'
@@ -111,6 +112,10 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     loginGuard: loginGuard(db, now),
     catalogue: catalogueStore(db),
     ledger: ledgerStore(db),
+    phoneLookups: phoneLookupLimit({
+      perMinute: settings.limits.phoneLookupsPerMinute,
+      perDay: settings.limits.phoneLookupsPerDay,
+    }),
     now,
   }
   app.decorate('services', services)

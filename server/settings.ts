@@ -65,6 +65,14 @@ export interface AbuseLimits {
   sessionsPerMember: number
   /** days the login log is kept */
   loginLogDays: number
+  /** calls under /m/ one client address may make in a minute, every endpoint together */
+  callsPerAddressPerMinute: number
+  /** phone-number look-ups (the transfer's payee search and the proxy purchase's check) per minute, per member and per address */
+  phoneLookupsPerMinute: number
+  /** the same per day */
+  phoneLookupsPerDay: number
+  /** signatures the replay memory holds at most; beyond, new calls are refused until the window moves on */
+  replayMemoryEntries: number
 }
 
 /** A setting that cannot be used; main.ts prints its message and stops. */
@@ -148,7 +156,8 @@ function publicUrl(env: Record<string, string | undefined>): string {
  * CSP_IMG_ORIGINS, CSP_FRAME_ORIGINS, CSP_CONNECT_ORIGINS, REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS,
  * IDLE_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, BODY_LIMIT_BYTES and the limits: CODES_PER_ADDRESS_PER_DAY,
  * CODES_PER_PHONE_PER_DAY, WRONG_CODES_PER_PHONE_PER_DAY, LOGINS_PER_ADDRESS_PER_HOUR, SESSIONS_PER_MEMBER,
- * LOGIN_LOG_DAYS).
+ * LOGIN_LOG_DAYS, CALLS_PER_ADDRESS_PER_MINUTE, PHONE_LOOKUPS_PER_MINUTE, PHONE_LOOKUPS_PER_DAY,
+ * REPLAY_MEMORY_ENTRIES).
  * Relative folders are taken from the current directory.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -189,6 +198,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       loginsPerAddressPerHour: wholeNumber(env, 'LOGINS_PER_ADDRESS_PER_HOUR', 60),
       sessionsPerMember: wholeNumber(env, 'SESSIONS_PER_MEMBER', 10),
       loginLogDays: wholeNumber(env, 'LOGIN_LOG_DAYS', 180),
+      callsPerAddressPerMinute: wholeNumber(env, 'CALLS_PER_ADDRESS_PER_MINUTE', 1200),
+      phoneLookupsPerMinute: wholeNumber(env, 'PHONE_LOOKUPS_PER_MINUTE', 10),
+      phoneLookupsPerDay: wholeNumber(env, 'PHONE_LOOKUPS_PER_DAY', 100),
+      replayMemoryEntries: wholeNumber(env, 'REPLAY_MEMORY_ENTRIES', 500_000),
     },
     allowedHosts: hosts(env, 'ALLOWED_HOSTS'),
     imgOrigins: origins(env, 'CSP_IMG_ORIGINS', ''),

@@ -21,7 +21,7 @@ export function signedQuery(
     randNum: String(randNum),
     timestamp: String(timestamp),
     sign: signOf(salt, randNum, timestamp),
-    deviceId: 'TESTDEVICE2345678abc',
+    deviceId: 'TESTDEWKCE2345678abc',
     systemVersion: 'web',
     appVersion: '1.0.3',
     language: 'zh-Hans',
@@ -44,6 +44,9 @@ export const UNREACHED_LIMITS = {
   CODES_PER_PHONE_PER_DAY: '100000',
   WRONG_CODES_PER_PHONE_PER_DAY: '100000',
   LOGINS_PER_ADDRESS_PER_HOUR: '100000',
+  CALLS_PER_ADDRESS_PER_MINUTE: '1000000',
+  PHONE_LOOKUPS_PER_MINUTE: '100000',
+  PHONE_LOOKUPS_PER_DAY: '100000',
 }
 
 /**
@@ -72,6 +75,8 @@ export interface CallOptions {
   salt?: string
   /** further request headers (an Idempotency-Key, say) */
   headers?: Record<string, string>
+  /** the client address inject() pretends (127.0.0.1 unless given) */
+  remoteAddress?: string
 }
 
 /** A reply as a test reads it back: the envelope, and whatever payload fields came with it. */
@@ -81,7 +86,7 @@ export type Received = Envelope & { [field: string]: unknown }
 export async function call(
   app: FastifyInstance,
   apiPath: string,
-  { token = '', body, json = false, query, salt, headers: extra = {} }: CallOptions = {},
+  { token = '', body, json = false, query, salt, headers: extra = {}, remoteAddress }: CallOptions = {},
 ): Promise<{ status: number; envelope: Received }> {
   const headers: Record<string, string> = { ...extra, authorization: token }
   // an instance that listens (the browser tests') takes only its own address, not inject's localhost:80
@@ -100,6 +105,7 @@ export async function call(
     query: query ?? signedQuery(salt ?? app.services.settings.signSalt),
     headers,
     payload,
+    ...(remoteAddress && { remoteAddress }),
   })
   return { status: reply.statusCode, envelope: reply.json<Received>() }
 }

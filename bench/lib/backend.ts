@@ -26,6 +26,8 @@ export interface BackendOptions {
   dataDir: string
   staticDir: string
   readyTimeoutMs: number
+  /** further settings of the backend */
+  env?: Record<string, string>
 }
 
 /** Starts the demo backend on 127.0.0.1 and resolves once GET /m/index/testLink answers. */
@@ -35,6 +37,7 @@ export async function startBackend({
   dataDir,
   staticDir,
   readyTimeoutMs,
+  env = {},
 }: BackendOptions): Promise<Backend> {
   const origin = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -46,6 +49,7 @@ export async function startBackend({
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

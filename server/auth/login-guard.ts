@@ -32,6 +32,14 @@ export function loginGuard(db: Database, now: () => number) {
     return failures >= LOGIN_LOCK_RULES.maxFailures ? undefined : failures
   }
 
+  /** One attempt fewer on the counter. */
+  const takeBack = (counter: string) => {
+    const row = rows.get(counter)
+    if (!row) return
+    if (row.failures <= 1) rows.remove(counter)
+    else rows.put(counter, { ...row, failures: row.failures - 1 })
+  }
+
   return {
     /** Starts a password attempt against every counter it may open: false while any of them is locked. */
     begin: db.transaction((counters: readonly string[]): boolean => {
@@ -65,12 +73,13 @@ export function loginGuard(db: Database, now: () => number) {
      */
     succeeded: db.transaction((counters: readonly string[], matched: readonly string[]): void => {
       for (const counter of counters) {
-        const row = rows.get(counter)
-        if (!row) continue
-        if (matched.includes(counter) || row.failures <= 1) rows.remove(counter)
-        else rows.put(counter, { ...row, failures: row.failures - 1 })
+        if (matched.includes(counter)) rows.remove(counter)
+        else takeBack(counter)
       }
     }),
+
+    /** The attempt could not be checked (the server was too busy): it is taken back, as no password was tried. */
+    abandoned: db.transaction((counters: readonly string[]): void => counters.forEach(takeBack)),
 
     /** The password was replaced: the counter starts afresh. */
     clear(counter: string): void {

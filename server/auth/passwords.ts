@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { currentClient, fairQueue } from './hash-queue'
 
 // Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64), so the cost can rise without breaking old rows.
 const COST = { N: 16384, r: 8, p: 1 }
@@ -14,9 +15,21 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, COST))
 }
 
+// scrypt runs on libuv's threads, which files and compression use too: one is left to them
+const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+/**
+ * Every scrypt of the process takes its turn here, per client address (see fairQueue): a flood of logins
+ * cannot hold back a member's payment password. Past its share a call is refused with the envelope.
+ */
+export const hashing = fairQueue({ concurrency: Math.max(1, THREADS - 1), perAddress: 8, waiting: 1000 })
+
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashing.run(
+    currentClient(),
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   )
 }
 

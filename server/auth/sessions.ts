@@ -34,9 +34,9 @@ export function sessionStore(db: Database, { ttlDays, perMember, exemptToken = '
   const rows = sessionRowStore(db)
   // a digest no token has when nothing is exempt
   const exempt = exemptToken ? tokenDigest(exemptToken) : '-'
-  const add = (memberId: number, now: number): string => {
+  const add = (memberId: number, now: number, login?: string): string => {
     const token = newToken()
-    rows.add(tokenDigest(token), memberId, now, now + ttlMs)
+    rows.add(tokenDigest(token), memberId, now, now + ttlMs, login)
     rows.capMember(memberId, perMember, exempt)
     return token
   }
@@ -59,15 +59,20 @@ export function sessionStore(db: Database, { ttlDays, perMember, exemptToken = '
      */
     refresh: db.transaction((oldToken: string, memberId: number, now: number = Date.now()): string => {
       const old = tokenDigest(oldToken)
-      if (old !== exempt) rows.shorten(old, now + REPLACED_TOKEN_GRACE_MS)
-      return add(memberId, now)
+      if (old === exempt) return add(memberId, now)
+      rows.shorten(old, now + REPLACED_TOKEN_GRACE_MS)
+      // the new token continues the old one's login: logging out with either ends both
+      return add(memberId, now, rows.loginOf(old))
     }),
-    /** Ends the session of this token (logging out); the exempt demo session stays. Returns whether one ended. */
-    end(token: string): boolean {
+    /**
+     * Ends the session of this token and every token of the same login, replaced or issued by a refresh
+     * (logging out); the exempt demo session stays. Returns whether one ended.
+     */
+    end: db.transaction((token: string): boolean => {
       if (!token) return false
       const digest = tokenDigest(token)
-      return digest !== exempt && rows.remove(digest) > 0
-    },
+      return digest !== exempt && rows.removeLogin(digest) > 0
+    }),
     /** Ends every session of the member (its password was replaced). */
     endAllOf(memberId: number): number {
       return rows.removeAllOf(memberId)

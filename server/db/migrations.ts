@@ -642,6 +642,16 @@ export const migrations: Migration[] = [
     rebuildsTables: true,
     run: (db) => IDS_HELD_BY_CLIENT.forEach((table) => countWithoutReuse(db, table)),
   },
+  {
+    version: 12,
+    name: 'the login a session belongs to',
+    sql: `
+      -- a refresh hands its new token the login of the old one, so that logging out ends both
+      ALTER TABLE session ADD COLUMN login_hash TEXT NOT NULL DEFAULT '';
+      UPDATE session SET login_hash = token_hash;
+      CREATE INDEX session_login ON session(login_hash);
+    `,
+  },
 ]
 
 /** Brings the schema up to the newest step; each step runs in its own transaction. Returns the final version. */

@@ -7,6 +7,8 @@ export const MESSAGES = {
   replayed: '请求已失效，请重试',
   tooManyCalls: '操作过于频繁，请稍后再试',
   missingParams: '请求参数不完整',
+  badParams: '请求参数错误',
+  busy: '服务器繁忙，请稍后再试',
   badBody: '请求格式错误',
   tooLarge: '请求内容过大',
   notFound: '接口不存在',

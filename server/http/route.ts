@@ -5,6 +5,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify'
+import type { Socket } from 'node:net'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TObject, type TSchema } from 'typebox'
 import type { Database } from 'better-sqlite3'
@@ -17,9 +18,14 @@ import type { SmsCodeStore } from '../auth/sms-codes'
 import type { LoginGuard } from '../auth/login-guard'
 import type { CatalogueStore } from '../db/catalogue'
 import type { LedgerStore } from '../db/ledger'
+import type { PhoneLookupLimit } from '../auth/lookup-limit'
+import { asClient } from '../auth/hash-queue'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
+
+/** Addresses cut off at once at most (calls of further ones are still refused one by one). */
+const MAX_CUT_OFF = 100_000
 
 /** A refusal as its envelope, with its `code` when it carries one. */
 function refusalEnvelope(error: Refusal): Envelope {
@@ -37,6 +43,8 @@ export interface Services {
   catalogue: CatalogueStore
   /** Every change of an account balance goes through it. */
   ledger: LedgerStore
+  /** Look-ups of members by phone number, per member and per address. */
+  phoneLookups: PhoneLookupLimit
   /** The clock of this instance in ms (tests move it). */
   now: () => number
 }
@@ -173,7 +181,7 @@ export function createRoute(
   const keyed = idempotentCalls(db, now)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  const replays = replayGuard(settings.signWindowSeconds)
+  const replays = replayGuard(settings.signWindowSeconds, settings.limits.replayMemoryEntries)
   // one counter per group of routes, by client address (@fastify/rate-limit's store, in memory)
   const limiters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>()
   const limiterOf = (path: string, { max, timeWindowMs, group = path }: AddressLimit) => {
@@ -181,16 +189,52 @@ export function createRoute(
     if (!limiter) limiters.set(group, (limiter = app.createRateLimit({ max, timeWindow: timeWindowMs })))
     return limiter
   }
+  // every call of one address together, so that one client cannot take the server from the others
+  // (made at the first call: the rate-limit plugin may load after the routes are declared)
+  let everyCall: ReturnType<FastifyInstance['createRateLimit']> | undefined
 
-  async function signatureCheck(request: FastifyRequest, reply: FastifyReply) {
+  let fullWarnedAt = -Infinity
+
+  // an address over its limit is cut off until its minute is over: its connections are closed after the
+  // refusal and new ones closed at once, which costs far less than answering each call of a flood
+  // (by the real clock, as the rate-limit store counts)
+  const cutOff = new Map<string, number>()
+  const cut = (address: string, ms: number) => {
+    if (cutOff.size >= MAX_CUT_OFF) for (const [a, until] of cutOff) if (until <= Date.now()) cutOff.delete(a)
+    if (cutOff.size < MAX_CUT_OFF) cutOff.set(address, Date.now() + ms)
+  }
+  app.server.on('connection', (socket: Socket) => {
+    const until = cutOff.get(socket.remoteAddress ?? '')
+    if (until === undefined) return
+    if (until > Date.now()) socket.destroy()
+    else cutOff.delete(socket.remoteAddress ?? '')
+  })
+
+  async function commonChecks(request: FastifyRequest, reply: FastifyReply) {
+    // every call of the address counts, signed or not
+    everyCall ??= app.createRateLimit({ max: settings.limits.callsPerAddressPerMinute, timeWindow: 60_000 })
+    const outcome = await everyCall(request)
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      if (!cutOff.has(request.ip)) request.log.info('calls per address reached')
+      cut(request.ip, outcome.ttl)
+      return reply.header('connection', 'close').send(failEnvelope(MESSAGES.tooManyCalls))
+    }
     const query = request.query as Record<string, unknown>
     const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)
     if (problem) return reply.send(failEnvelope(problem))
     // a query seen before is a copy: the client signs every call anew
-    const device = typeof query.deviceId === 'string' ? query.deviceId : ''
-    if (!replays.firstUse(query.randNum as string, query.timestamp as string, device)) {
+    const use = replays.use(query.randNum as string, query.timestamp as string, query.deviceId as string)
+    if (use === 'again') {
       request.log.info('signed query sent again')
       return reply.send(failEnvelope(MESSAGES.replayed))
+    }
+    if (use === 'full') {
+      // once a second at most: a flood that fills the memory must not fill the log as well
+      if (now() - fullWarnedAt >= 1000) {
+        fullWarnedAt = now()
+        request.log.warn('replay memory full: new calls refused until the window moves on')
+      }
+      return reply.send(failEnvelope(MESSAGES.busy))
     }
   }
 
@@ -218,7 +262,7 @@ export function createRoute(
       {
         schema: { body: schema.req },
         attachValidation: true,
-        onRequest: limiter ? [signatureCheck, addressLimit] : signatureCheck,
+        onRequest: limiter ? [commonChecks, addressLimit] : commonChecks,
         preValidation: emptyBody,
       },
       async (request, res): Promise<Envelope> => {
@@ -263,7 +307,11 @@ export function createRoute(
           }
           const ctx: RouteContext = { ...services, request, log: request.log, token, member, commit }
           try {
-            return okEnvelope((await handler(request.body as never, ctx as AuthedContext)) as object)
+            // the password hashing of the call takes its turn under this client (auth/hash-queue.ts)
+            const client = { address: request.ip, member: member !== null }
+            return okEnvelope(
+              (await asClient(client, () => handler(request.body as never, ctx as AuthedContext))) as object,
+            )
           } catch (error) {
             if (error instanceof Refusal) return refusalEnvelope(error)
             if (error instanceof LoginExpired) return expiredEnvelope()

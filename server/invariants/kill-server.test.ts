@@ -9,7 +9,7 @@ import { afterAll, expect, it, onTestFailed, vi } from 'vitest'
 import { buildApp } from '../app'
 import { DATABASE_FILE } from '../db'
 import { loadSettings } from '../settings'
-import { tempDir } from '../test-helpers'
+import { UNREACHED_LIMITS, tempDir } from '../test-helpers'
 import { ackFaults, ledgerFaults, orderFaults, snapshot, stockFaults } from '../db/invariant-checks'
 import { httpTransport, injectTransport, seededRandom, workloadSeed } from './transport'
 import { Workload, cartsOf, setUpActors } from './workload'
@@ -23,7 +23,7 @@ const CONCURRENCY = 6
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const dataDir = tempDir('qivara-kill-')
 const staticDir = tempDir('qivara-kill-dist-')
-const env = { DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'silent' }
+const env = { DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'silent', ...UNREACHED_LIMITS }
 // the in-process instances around the kill are reached by inject(), whose Host is localhost:80
 const injected = loadSettings({ ...env, PORT: '80' })
 let server: ChildProcess | undefined

@@ -33,7 +33,8 @@ export function checkoutRoutes(route: Route, { db }: Services): void {
   })
 
   // the first (oldest) active member of the number when several share it
-  route('/m/order/checkPhoneNumber', { auth: true }, (body) => {
+  route('/m/order/checkPhoneNumber', { auth: true }, (body, ctx) => {
+    ctx.phoneLookups.take(ctx.member.id, ctx.request.ip, ctx.now())
     const target = readPhone(body.areaCode, body.phoneNumber)
     const id = byPhone.first(target.areaCode, target.phoneNumber)
     return id === undefined ? { code: 1 } : { code: 0, toMemberId: id }

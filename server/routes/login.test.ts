@@ -242,7 +242,7 @@ describe('/m/member/loginLog', () => {
     expect(row).toMatchObject({
       member_id: memberId('QV100001'),
       logged_at: clock,
-      device_id: 'TESTDEVICE2345678abc',
+      device_id: 'TESTDEWKCE2345678abc',
       platform: 'web',
       app_version: '1.0.3',
       ip: expect.any(String),

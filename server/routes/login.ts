@@ -3,6 +3,7 @@ import type { Route, RouteContext, Services } from '../http/route'
 import { CodedRefusal, Refusal } from '../http/envelope'
 import { memberCounter } from '../auth/login-guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
+import { QueueFull } from '../auth/hash-queue'
 import {
   ACCOUNT_MESSAGES as M,
   accountKey,
@@ -79,8 +80,14 @@ export function loginRoutes(route: Route, { db, settings }: Services): void {
     const everyone = [...candidates, ...frozen]
     const digests = everyone.length > 0 ? everyone.map((m) => m.password_hash) : [await standIn]
     const matched: LoginCandidate[] = []
-    for (const [i, digest] of digests.entries()) {
-      if ((await verifyPassword(password, digest)) && everyone[i]) matched.push(everyone[i])
+    try {
+      for (const [i, digest] of digests.entries()) {
+        if ((await verifyPassword(password, digest)) && everyone[i]) matched.push(everyone[i])
+      }
+    } catch (error) {
+      // refused before the password was checked: it costs the member no try
+      if (error instanceof QueueFull) ctx.loginGuard.abandoned(counters)
+      throw error
     }
     const active = matched.filter((m) => candidates.includes(m))
     if (active.length === 0 && matched.length > 0) throw new Refusal(M.frozen)

@@ -65,6 +65,23 @@ describe('/m/member/logout', () => {
     expect(await logout(sent)).toEqual({ state: 'ok', message: '' })
   })
 
+  const refresh = async (token: string) =>
+    (await call(app, '/m/member/refreshToken', { token })).envelope.token as string
+  it.each([
+    ['the newest token', 1],
+    ['the token the refresh replaced', 0],
+  ])('with %s ends every token of that login, and only of that login', async (_case, sentIndex) => {
+    const other = await tokenByLogin('13788886666')
+    const first = await tokenByLogin('13788886666')
+    // three sessions of the member at most in this file: the other login and the two tokens of this one
+    const tokens = [first, await refresh(first)]
+    expect(await logout(tokens[sentIndex])).toEqual({ state: 'ok', message: '' })
+    for (const token of tokens) {
+      expect((await call(app, '/m/member/profile', { token })).envelope).toEqual({ state: '404', message: '登录过期' })
+    }
+    expect(await opens(other)).toBe(true)
+  })
+
   it('keeps the demo session, which the browser suite shares between its tests', async () => {
     expect(await logout(DEMO_TOKEN)).toEqual({ state: 'ok', message: '' })
     expect(await opens(DEMO_TOKEN)).toBe(true)

@@ -5,6 +5,7 @@ import { buildApp } from '../app'
 import { call, testSettings } from '../test-helpers'
 import { formatCents } from '../shop/money'
 import { TRANSFER_MESSAGES as M } from './transfer'
+import { hashing } from '../auth/passwords'
 
 const CODE = '246810'
 let app: FastifyInstance
@@ -167,6 +168,28 @@ describe('quick-pay card sign-up by code', () => {
       body: { ...debit, ...change },
     })
     expect(envelope).toMatchObject({ state: 'fail', message })
+  })
+
+  it('sends no code when the server is too busy to take the card, so the member can ask again at once', async () => {
+    const from = '127.0.0.60'
+    // logins of accounts that name nobody hold this address's share of the password hashing
+    const { running, waiting } = hashing.load
+    const flood = Array.from({ length: 8 }, (_, n) =>
+      call(app, '/m/member/login', {
+        body: { phoneNumber: `1390001${String(n).padStart(4, '0')}`, password: 'wrong999', areaCode: '86' },
+        remoteAddress: from,
+      }),
+    )
+    const token = tokenOf('QV100005')
+    const card = { ...debit, mobile: '13700005555' }
+    while (hashing.load.running + hashing.load.waiting < running + waiting + 8) {
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const busy = call(app, '/m/yinshengQuick/agreeapply', { token, body: card, remoteAddress: from })
+    await Promise.all(flood)
+    expect((await busy).envelope).toEqual({ state: 'fail', message: '操作过于频繁，请稍后再试' })
+    const again = await call(app, '/m/yinshengQuick/agreeapply', { token, body: card, remoteAddress: from })
+    expect(again.envelope.out_trade_no).toMatch(/^YS/)
   })
 
   it('signs the card of the code request, keeps its last four digits only, and unbinds it', async () => {

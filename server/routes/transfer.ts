@@ -82,14 +82,17 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
   /** Refuses (moving nothing) when the payment password is not set, wrong or locked. */
   const checkPayPassword = (ctx: AuthedContext, payPass: string) => payPassword(ctx.member.id, payPass)
 
-  route('/m/account/transferMember', { auth: true }, (body, ctx) => ({
-    data: transfers.find(ctx.member.id, body.keyword.trim()).map((m) => ({
-      memberName: m.member_name,
-      username: m.username,
-      headImageUrl: m.head_image_url,
-      createDate: formatDateTime(m.created_at),
-    })),
-  }))
+  route('/m/account/transferMember', { auth: true }, (body, ctx) => {
+    ctx.phoneLookups.take(ctx.member.id, ctx.request.ip, ctx.now())
+    return {
+      data: transfers.find(ctx.member.id, body.keyword.trim()).map((m) => ({
+        memberName: m.member_name,
+        username: m.username,
+        headImageUrl: m.head_image_url,
+        createDate: formatDateTime(m.created_at),
+      })),
+    }
+  })
 
   route('/m/account/transfer', { auth: true, idempotent: true }, async (body, ctx) => {
     const refused = (message: string) => ({ code: TRANSFER_CODES.refused, message })
@@ -138,12 +141,14 @@ export function transferRoutes(route: Route, { db, ledger, now }: Services): voi
   route('/m/yinshengQuick/agreeapply', { auth: true }, async (body, ctx) => {
     const fault = cardFieldsFault(body)
     if (fault) throw new Refusal(fault)
+    // hashed before the code goes out: a busy server's refusal costs the member no code
+    const fieldsDigest = await hashPassword(canonicalFields(body))
     const code = ctx.codes.issue({ areaCode: '86', phoneNumber: body.mobile }, 'card')
     if (code === undefined) throw new Refusal(M.tooSoon)
     const outTradeNo = applications.open(
       {
         memberId: ctx.member.id,
-        fieldsDigest: await hashPassword(canonicalFields(body)),
+        fieldsDigest,
         bankName: body.bankname.trim(),
         last4: body.acctno.slice(-4),
         cardType: body.accttype === '02' ? 'credit' : 'debit',

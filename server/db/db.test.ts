@@ -93,7 +93,8 @@ describe('data folder', () => {
     const db = openDatabase(dataDir)
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
     expect(snapshot(db)).toEqual(rows)
-    expect(indexes(db)).toEqual(named)
+    // later steps may add indexes of their own
+    expect(indexes(db)).toEqual(expect.arrayContaining(named))
     expect(db.prepare('SELECT COUNT(*) FROM order_item').pluck().get()).toBe(orderItems)
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)

@@ -19,10 +19,15 @@ export interface AppConfig {
 
 export const DEVICE_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
-/** Read the stored device id, or draw a new one of 20 characters and store it without waiting. */
+const DEVICE_ID_FORM = new RegExp(`^[${DEVICE_ID_ALPHABET}]{20}$`)
+
+/**
+ * Read the stored device id, or draw a new one of 20 characters and store it without waiting.
+ * A stored value of another form is drawn anew: the backend refuses every call that carries one.
+ */
 export function loadDeviceId(random: () => number = Math.random): string {
   const stored = platform.storage.get<unknown>('deviceId')
-  if (typeof stored === 'string' && stored !== '') return stored
+  if (typeof stored === 'string' && DEVICE_ID_FORM.test(stored)) return stored
   let id = ''
   for (let i = 0; i < 20; i++) id += DEVICE_ID_ALPHABET[Math.floor(random() * DEVICE_ID_ALPHABET.length)]
   platform.storage.setLater('deviceId', id)

@@ -153,6 +153,11 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
       request.log.info({ path: request.url.split('?')[0] }, 'rate limit reached')
       return reply.code(200).send(failEnvelope(error.message))
     }
+    // the client went away while its reply was being sent (a reload): there is no one to answer
+    if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      request.log.info({ path: request.url.split('?')[0] }, 'client closed the connection')
+      return
+    }
     const status = error.statusCode ?? 500
     const clientFault = status >= 400 && status < 500
     // a parse error's text may quote the body: log its code only

@@ -328,6 +328,8 @@ export function createRoute(
           const serialize = res.compileSerializationSchema(reply as unknown as Record<string, unknown>)
           // a payload that does not fit is our fault: the member gets the envelope, never the framework's text
           res.serializer((body: Record<string, unknown>) => {
+            // an error met while sending (the client gone) is answered by the error handler's own envelope
+            if (body !== envelope) return JSON.stringify(body)
             try {
               return serialize(body)
             } catch (error) {

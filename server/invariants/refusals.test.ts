@@ -5,7 +5,7 @@ import { Type } from 'typebox'
 import { buildApp } from '../app'
 import { createRoute } from '../http/route'
 import { MESSAGES } from '../http/envelope'
-import { testSettings } from '../test-helpers'
+import { logRecorder, testSettings } from '../test-helpers'
 import { endpoints } from '../../src/contract'
 import { envelopeFault, injectTransport, type Envelope } from './transport'
 import { setUpActors } from './workload'
@@ -84,6 +84,31 @@ describe('a reply that does not fit its schema', () => {
       status: 200,
       body: { state: 'fail', message: MESSAGES.internal },
     })
+  })
+})
+
+describe('a fault met while an "ok" reply is sent', () => {
+  it('is answered with the fault envelope, and the log names the fault, not a misfit of the reply', async () => {
+    const log = logRecorder()
+    const own = buildApp(testSettings({ LOG_LEVEL: 'info' }), { logStream: log.stream })
+    let broken = false
+    own.addHook('onSend', async (request) => {
+      // the first sending breaks, as a stream does when the client goes away; the error handler's goes out
+      if (!broken && request.url.startsWith('/m/product/getProductListByQuery')) {
+        broken = true
+        throw new Error('stream broke')
+      }
+    })
+    await own.ready()
+    try {
+      const reply = await injectTransport(own).api('/m/product/getProductListByQuery', '', { part: 1 })
+      expect(JSON.parse(reply.text)).toEqual({ state: 'fail', message: MESSAGES.internal })
+      const faults = log.lines.map((line) => (JSON.parse(line) as { msg: string }).msg)
+      expect(faults).toContain('request failed')
+      expect(faults).not.toContain('reply does not fit its schema')
+    } finally {
+      await own.close()
+    }
   })
 })
 

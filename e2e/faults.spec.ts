@@ -104,6 +104,8 @@ interface Step {
    * moved, so the page tells this text (the result is unknown) instead of the shell's message.
    */
   unknown?: string
+  /** What that money call tells when the browser was offline before it went out: nothing was sent. */
+  notSent?: string
 }
 
 /** A self-operated product with two option groups: its picker asks the backend. */
@@ -319,6 +321,7 @@ const MONEY_STEPS: Step[] = [
   {
     name: 'the order submission',
     unknown: '订单提交结果未知，请在订单列表中查看后再操作',
+    notSent: '网络未连接，订单未提交，请联网后重试',
     endpoints: ['/m/order/saveOrderForUpAndRe'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
@@ -361,6 +364,7 @@ const MONEY_STEPS: Step[] = [
   {
     name: 'the payment from points',
     unknown: '未查询到订单支付状态，请在订单页面查看！',
+    notSent: '网络未连接，订单未支付，请联网后重试',
     endpoints: ['/m/order/payOrder'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1_000_000)
@@ -411,6 +415,7 @@ const MONEY_STEPS: Step[] = [
   {
     name: 'the recharge',
     unknown: '充值结果未知，请在账户明细中查看后再操作',
+    notSent: '网络未连接，本次操作未发出，请联网后重试',
     endpoints: ['/m/account/rechargeChanglian'],
     prepare: async ({ page, openApp, loggedIn }) => {
       await loggedIn()
@@ -460,6 +465,7 @@ const MONEY_STEPS: Step[] = [
   {
     name: 'the withdrawal',
     unknown: '提现结果未知，请在提现记录中查看后再操作',
+    notSent: '网络未连接，本次操作未发出，请联网后重试',
     endpoints: ['/m/account/withdraw'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       const me = memberIdOf(backend, ME)
@@ -489,6 +495,7 @@ const MONEY_STEPS: Step[] = [
   {
     name: 'the transfer',
     unknown: '转账结果未知，请在转账记录中查看后再操作',
+    notSent: '网络未连接，本次操作未发出，请联网后重试',
     endpoints: ['/m/account/transfer'],
     prepare: async ({ page, openApp, loggedIn, backend }) => {
       coverPoints(backend, memberIdOf(backend, ME), 1000)
@@ -545,22 +552,22 @@ for (const step of [...STEPS, ...MONEY_STEPS]) {
       let hits = 0
       await page.route(faulted, (route) => (hits++, fault.answer(route)))
       if (fault.offline) await context.setOffline(true)
-      const failures: string[] = []
-      page.on('requestfailed', (r) => step.endpoints.includes(pathOf(r.url())) && failures.push(r.url()))
+      const sent: string[] = []
+      page.on('request', (r) => step.endpoints.includes(pathOf(r.url())) && sent.push(r.url()))
       // The browser's own line for a failed or faulted call is expected; anything else is the app's.
       const consoleErrors: string[] = []
       page.on('console', (m) => {
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text())
       })
       await step.act(c)
-      if (fault.offline) await expect.poll(() => failures.length).toBeGreaterThan(0)
-      else await expect.poll(() => hits).toBeGreaterThan(0)
+      // offline, the app knows it before sending and sends nothing
+      if (!fault.offline) await expect.poll(() => hits).toBeGreaterThan(0)
       await step.failed(c)
 
       const dialog = page.getByRole('dialog').filter({ hasText: EXPIRED })
       // a "404" is a known outcome (nothing was done); every other fault of a money call may follow money that moved
-      const unknown =
-        step.unknown && fault.told !== EXPIRED ? page.getByRole('dialog').filter({ hasText: step.unknown }) : undefined
+      const told = fault.offline ? step.notSent : step.unknown
+      const unknown = told && fault.told !== EXPIRED ? page.getByRole('dialog').filter({ hasText: told }) : undefined
       if (fault.told === EXPIRED) {
         await expect(dialog).toHaveCount(1)
       } else if (unknown) {
@@ -577,6 +584,7 @@ for (const step of [...STEPS, ...MONEY_STEPS]) {
         expect(shown).not.toContain(raw)
       }
       expect(consoleErrors, 'errors logged by the app').toEqual([])
+      if (fault.offline) expect(sent, 'calls sent while offline').toEqual([])
       await page.unrouteAll({ behavior: 'wait' })
       await context.setOffline(false)
       if (fault.told === EXPIRED) {
@@ -588,7 +596,11 @@ for (const step of [...STEPS, ...MONEY_STEPS]) {
       }
       await expect(dialog).toHaveCount(0)
       if (unknown) {
-        await unknown.getByRole('button', { name: '确定' }).click()
+        // the dialog's closing button: "确定" alone, or "取消" / "关闭" beside a retry or the account details
+        await unknown
+          .getByRole('button', { name: /^(确定|取消|关闭)$/ })
+          .first()
+          .click()
         await expect(unknown).toBeHidden()
       }
       await step.recover(c)

@@ -39,8 +39,13 @@ const elements = [
   { type: 'contract', pattern: 'src/contract/**' },
 ].map((e) => ({ ...e, partialMatch: false }))
 // utils/utils.ts and utils/basics.ts: the pure formatting helpers, the one part of utils the router may use.
-const files = [{ category: 'pure', pattern: 'src/utils/{utils,basics}.ts' }]
+const files = [
+  { category: 'pure', pattern: 'src/utils/{utils,basics}.ts' },
+  { category: 'import-again', pattern: 'src/platform/import-again.ts' },
+]
 const PURE = { to: { element: { type: 'utils' }, file: { categories: 'pure' } } }
+// a dynamic import that can be asked again: touches no browser global, so even the texts may use it
+const IMPORT_AGAIN = { to: { element: { type: 'platform' }, file: { categories: 'import-again' } } }
 
 const to = (...types) => types.map((type) => ({ to: { element: { type } } }))
 const layer = (from, allow, message) => ({ from: { element: { type: from } }, allow, message })
@@ -67,6 +72,11 @@ const policies = [
     'The router imports the platform ports, the store and utils/utils.ts, never the web adapter.',
   ),
   layer('store', to('store', 'platform', 'contract'), 'The store imports the platform and the contract.'),
+  layer(
+    'locale',
+    [...to('locale'), IMPORT_AGAIN],
+    'The texts import nothing of the app but platform/import-again.ts, a dynamic import asked again.',
+  ),
   layer('utils', to('utils', 'platform', 'store', 'router', ...LOWER)),
   {
     from: { file: { categories: 'pure' } },

@@ -1,14 +1,17 @@
+import type { Component } from 'vue'
 import type { HostOptions, PageAttrs, PageLoader, TabItem } from '@/platform/web'
 import { ENTRY_PAGE, tabRoutes, type RouteEntry } from '@/router/tab-routes'
 import { loadRoutes, onRoutes, tellLoadFailed } from '@/router'
 import { loadPageTexts } from '@/locale'
+import { importAgain } from '@/platform/import-again'
 import HomePage from '@/pages/index/index.vue'
 
 // The table of the pages' chunks comes in a chunk of its own (asked for after the first paint, or by the
 // first page opened before that); a route with a page gets a loader that finds its chunk there.
 let table: Promise<typeof import('./page-table')> | undefined
+const importTable = importAgain(() => import('./page-table'))
 function pageTable() {
-  table ??= import('./page-table').catch((error: unknown) => {
+  table ??= importTable().catch((error: unknown) => {
     table = undefined
     throw error
   })
@@ -21,9 +24,14 @@ export function preloadPageTable(): void {
   loadRoutes().catch(() => {})
 }
 
+const chunkLoaders = new Map<string, () => Promise<{ default: Component }>>()
 async function pageChunk(path: string) {
-  const load = (await pageTable()).pageChunks[path]
-  if (!load) throw new Error(`no page file for ${path}`)
+  let load = chunkLoaders.get(path)
+  if (!load) {
+    const chunk = (await pageTable()).pageChunks[path]
+    if (!chunk) throw new Error(`no page file for ${path}`)
+    chunkLoaders.set(path, (load = importAgain(chunk)))
+  }
   return load()
 }
 

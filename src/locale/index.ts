@@ -1,3 +1,4 @@
+import { importAgain } from '@/platform/import-again'
 import { zhHansStart } from './zh-Hans'
 import { titleZhHans, type TitleKey } from './titles'
 import type { EnCatalogue, MessageKey } from './shape'
@@ -70,12 +71,14 @@ export async function loadCatalogue(lang: string): Promise<void> {
   setCatalogue(lang, enCatalogue, enTitles)
 }
 
+const importPageTexts = importAgain(() => import('./zh-Hans-pages'))
+
 /**
  * Loads the pages' own zh-Hans sections, once; every page but the home page waits for them beside its
  * code. A failed load may be tried again (the page's code failed with it, and the host retries both).
  */
 export function loadPageTexts(): Promise<void> {
-  pageTexts ??= import('./zh-Hans-pages').then(
+  pageTexts ??= importPageTexts().then(
     ({ zhHansPages }) => {
       zhHans = { ...zhHansStart, ...zhHansPages }
     },

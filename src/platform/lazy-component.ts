@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { importAgain } from './import-again'
 
 /** A component whose code is asked for on first use rather than with the page that shows it. */
 export interface LazyComponent {
@@ -10,10 +11,11 @@ export interface LazyComponent {
 
 export function lazyComponent(loader: () => Promise<{ default: Component }>): LazyComponent {
   const component = shallowRef<Component>()
+  const again = importAgain(loader)
   let pending: Promise<boolean> | undefined
   function load(): Promise<boolean> {
     if (component.value) return Promise.resolve(true)
-    pending ??= loader()
+    pending ??= again()
       .then(
         (module) => {
           component.value = markRaw(module.default)

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { importAgain } from '@/platform/import-again'
 import { useAppStore } from '@/store'
 import { objParseParam } from '@/utils/basics'
 import { addPageTitles, t } from '@/locale'
@@ -14,8 +15,10 @@ let loading: Promise<RouteTable> | undefined
 const arrivals: ((routes: RouteTable) => void)[] = []
 
 /** Asks for the route table, once; a failed load may be asked for again. */
+const importRoutes = importAgain(() => import('./routes'))
+
 export function loadRoutes(): Promise<RouteTable> {
-  loading ??= import('./routes').then(
+  loading ??= importRoutes().then(
     (routes) => {
       addPageTitles(routes.pageTitleZhHans)
       table = routes

@@ -11,6 +11,7 @@ import { createWebShare } from './share'
 import { webDigest } from './digest'
 import { createWebUpgrade } from './upgrade'
 import { watchNear } from './near'
+import { installPressGuard } from '../press-guard'
 
 export interface WebPlatformOptions {
   version: string
@@ -24,6 +25,7 @@ export interface WebPlatformOptions {
  * needs the app's page list, which is known only once the store and texts are loaded.
  */
 export function createWebPlatform(options: WebPlatformOptions) {
+  installPressGuard(document)
   const device = createWebDevice()
   let host: ReturnType<typeof createHost> | undefined
   const needHost = () => {

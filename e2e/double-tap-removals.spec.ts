@@ -1,30 +1,12 @@
-import { withdrawalStore } from '../server/db/withdrawals'
-import { test, expect } from './fixtures'
+import { test, expect, type Backend } from './fixtures'
 import { memberIdOf } from './purchase-flow'
-import { RECE_ACCOUNT } from './withdraw-flow'
+import { RECE_ACCOUNT, onlyAccounts } from './withdraw-flow'
 
 // A double tap on a removing action removes one row, never the row that slid up under the finger.
 
-/** Three receiving accounts of the demo member, and only those: their card numbers end in 1, 2, 3. */
-function threeAccounts(backend: Parameters<typeof memberIdOf>[0]) {
-  const store = withdrawalStore(backend.app.services.db)
-  const member = memberIdOf(backend, 'QV100001')
-  for (const account of store.accounts(member)) store.removeAccount(member, account.id)
-  for (const n of [1, 2, 3])
-    store.addAccount(
-      {
-        member_id: member,
-        card_user_name: '林晓雯',
-        id_card: '310104199005121237',
-        bank_name: '招商银行',
-        branch_name: `上海分行${n}`,
-        card_no: `622588011234567890${n}`,
-        phone_number: '13800138000',
-      },
-      Date.now(),
-    )
-  return () => store.accounts(member).map((a) => a.branch_name)
-}
+/** Three receiving accounts of the demo member, and only those. */
+const threeAccounts = (backend: Backend) =>
+  onlyAccounts(backend, memberIdOf(backend, 'QV100001'), ['上海分行1', '上海分行2', '上海分行3'])
 
 test.describe('a double tap on "解绑" of a receiving account', () => {
   for (const input of ['touch', 'mouse'] as const)

@@ -72,12 +72,13 @@ const guard = createPressGuard(() => performance.now())
 export const guardOpening = (): (() => void) => guard.open()
 
 /**
- * Feeds the guard from a document's presses and drops the clicks it refuses, before any handler of
- * the page sees them; a click of the app's own code (not the member's) is never dropped. While a
- * dialog settles the root carries `data-settling`: its controls take no pointer then (the press falls
- * on the box itself), so what is drawn under a finger cannot be hit.
+ * Feeds the guard from a document's presses and drops the clicks it refuses on a sheet or dialog (an
+ * element within `overlays`, their masks included), before any handler sees them; a click of the app's
+ * own code (not the member's) is never dropped, nor one on a page opened over a dialog. While a dialog
+ * settles the root carries `data-settling`: its controls take no pointer then (the press falls on the
+ * box itself), so what is drawn under a finger cannot be hit.
  */
-export function installPressGuard(doc: Document, on: PressGuard = guard): void {
+export function installPressGuard(doc: Document, overlays: string, on: PressGuard = guard): void {
   const press = (event: Event) => on.press(event.timeStamp)
   const options = { capture: true, passive: true }
   doc.addEventListener('pointerdown', press, options)
@@ -94,6 +95,7 @@ export function installPressGuard(doc: Document, on: PressGuard = guard): void {
     'click',
     (event) => {
       if (!event.isTrusted || !on.refuses()) return
+      if (!(event.target instanceof Element) || !event.target.closest(overlays)) return
       event.preventDefault()
       event.stopImmediatePropagation()
     },

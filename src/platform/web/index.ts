@@ -25,7 +25,8 @@ export interface WebPlatformOptions {
  * needs the app's page list, which is known only once the store and texts are loaded.
  */
 export function createWebPlatform(options: WebPlatformOptions) {
-  installPressGuard(document)
+  // Vant draws every sheet and dialog as a popup over its mask
+  installPressGuard(document, '.van-popup, .van-overlay')
   const device = createWebDevice()
   let host: ReturnType<typeof createHost> | undefined
   const needHost = () => {

@@ -3,6 +3,8 @@ import { test, expect } from './fixtures'
 import { openDetail, productWithTwoGroups } from './shop'
 
 const holdsFocus = (box: Locator) => box.evaluate((el) => el.contains(document.activeElement))
+/** A key pressed while a sheet or dialog still comes in chooses nothing in it: wait until it has settled. */
+const settled = (page: Page) => expect(page.locator('html[data-settling]')).toHaveCount(0)
 
 /** Tabs forwards and backwards well past the number of controls: the focus never leaves the box. */
 async function staysInside(page: Page, box: Locator) {
@@ -40,6 +42,7 @@ test.describe('sheets and dialogs take the focus and give it back', () => {
     await expect.poll(() => holdsFocus(dialog)).toBe(true)
     await staysInside(page, dialog)
     await dialog.getByRole('button', { name: '取消' }).focus()
+    await settled(page)
     await page.keyboard.press('Enter')
     await expect(dialog).toBeHidden()
     await expect(english).toBeFocused()
@@ -56,6 +59,7 @@ test.describe('sheets and dialogs take the focus and give it back', () => {
     await expect.poll(() => holdsFocus(sheet)).toBe(true)
     await staysInside(page, sheet)
     await sheet.getByRole('button', { name: '货款' }).focus()
+    await settled(page)
     await page.keyboard.press('Enter')
     await expect(sheet).toBeHidden()
     // the opener now names the account picked

@@ -13,6 +13,15 @@ export const PAY_PASSWORD = '123456'
 /** Matches a request or response of one endpoint. */
 export const call = (path: string) => (r: Request | Response) => new URL(r.url()).pathname === path
 
+/** Counts the requests of one endpoint from now on. */
+export function countCalls(page: Page, path: string) {
+  const seen = { count: 0 }
+  page.on('request', (r) => {
+    if (call(path)(r)) seen.count++
+  })
+  return seen
+}
+
 /** The payment data the order request answers with (the fields the tests read). */
 export interface Placed {
   order_id: number | string

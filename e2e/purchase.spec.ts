@@ -8,6 +8,7 @@ import {
   buyNow,
   call,
   cents,
+  countCalls,
   coverPoints,
   setPoints,
   ensureReceiver,
@@ -27,15 +28,6 @@ const shot = (page: Page, name: string) =>
 
 const ADDRESS_LIST = '[data-page="/pages/public/address/address"]'
 const EDITOR = '[data-page="/pages/public/address/editAddress"]'
-
-/** Counts the requests of one endpoint from now on. */
-function countCalls(page: Page, path: string) {
-  const seen = { count: 0 }
-  page.on('request', (r) => {
-    if (call(path)(r)) seen.count++
-  })
-  return seen
-}
 
 test.describe('purchase', () => {
   test('buys with options now, to an address added with the region picker, paid from the points account', async ({

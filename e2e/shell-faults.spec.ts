@@ -97,7 +97,8 @@ test.describe('dialogs and sheets settle however they close', () => {
 
     await search.getByRole('button', { name: '清空搜索历史' }).click()
     await expect(ask).toBeVisible()
-    // The mask above the sheet.
+    // The mask above the sheet, once the sheet has settled (a press while it comes in is refused).
+    await expect(page.locator('html[data-settling]')).toHaveCount(0)
     await page.mouse.click(195, 100)
     await expect(ask).toBeHidden()
     await expect(search.getByRole('heading', { name: '搜索历史' })).toBeVisible()

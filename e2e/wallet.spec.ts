@@ -27,7 +27,8 @@ test.describe('wallet and recharge', () => {
     }
 
     await wallet.getByRole('button', { name: '充值', exact: true }).click()
-    const sheet = await startRecharge(page, '66.666', '66.67')
+    // the field keeps two decimals of what is typed
+    const sheet = await startRecharge(page, '66.679', '66.67')
     // the status-1 and H5-only types are not offered
     await expect(sheet.getByRole('radio')).toHaveCount(4)
     await sheet.getByRole('radio', { name: /支付宝/ }).click()

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { withdrawalStore } from '../server/db/withdrawals'
 import type { Backend } from './fixtures'
 
 // What the withdrawal tests share: the demo member's bonus account and a receiving account added by hand.
@@ -45,4 +46,28 @@ export async function addAccount(page: Page, fields: Record<string, string> = HO
   const form = page.locator(ADD_ACCOUNT)
   for (const [caption, value] of Object.entries(fields)) await form.getByLabel(caption).fill(value)
   await form.getByRole('button', { name: '提交' }).click()
+}
+
+/**
+ * Gives the demo member these receiving accounts and only those, one per branch, oldest first: the card
+ * numbers end in 1, 2, 3 …; returns a reader of the branches left.
+ */
+export function onlyAccounts(backend: Backend, memberId: number, branches: string[]) {
+  const store = withdrawalStore(backend.app.services.db)
+  for (const account of store.accounts(memberId)) store.removeAccount(memberId, account.id)
+  branches.forEach((branch, i) =>
+    store.addAccount(
+      {
+        member_id: memberId,
+        card_user_name: HOLDER.真实姓名,
+        id_card: HOLDER.身份证号,
+        bank_name: HOLDER.开户银行,
+        branch_name: branch,
+        card_no: `622588011234567890${i + 1}`,
+        phone_number: HOLDER.预留手机,
+      },
+      Date.now(),
+    ),
+  )
+  return () => store.accounts(memberId).map((a) => a.branch_name)
 }

@@ -74,6 +74,16 @@ export const en: EnCatalogue = {
     cate3: 'Payment Type',
     cate4: 'Supplier',
     pass1: 'Please enter payment password',
+    // what the payment password is typed for, above the keys
+    payTransfer: 'Transfer',
+    payWithdraw: 'Withdrawal',
+    payExchange: 'Exchange',
+    payRecharge: 'Recharge',
+    payOrder: 'Order payment',
+    payee: 'Payee',
+    payAccount: 'Receiving account',
+    payCard: 'Paying card',
+    payInto: 'Into',
     list1: 'people have paid',
   },
   vCode: {

@@ -29,6 +29,16 @@ export const zhHansPages = {
     cate3: '支付类型',
     cate4: '供应商',
     pass1: '请输入支付密码',
+    // what the payment password is typed for, above the keys
+    payTransfer: '转账',
+    payWithdraw: '提现',
+    payExchange: '兑换',
+    payRecharge: '充值',
+    payOrder: '订单支付',
+    payee: '收款人',
+    payAccount: '收款账户',
+    payCard: '付款银行卡',
+    payInto: '兑换至',
     list1: '人付款',
   },
   vCode: {

@@ -1,4 +1,5 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
+import { guardOpening } from './press-guard'
 
 // The trap itself comes with the first sheet that opens: nothing at start needs it. Its chunk may
 // fail to load (offline): the sheet then works without it, and the next one tries again.
@@ -13,12 +14,13 @@ export const loadTrap = () =>
 /**
  * The focus of a sheet or dialog a component holds: while `shown` is true, focus stays inside the
  * element `box` gives (read once it is drawn); when it turns false, focus goes back to the control
- * that had it when it opened.
+ * that had it when it opened. A press begun before it was up (or while it came in) chooses nothing in it.
  */
 export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null | undefined): void {
   const instance = getCurrentInstance()
   let release: (() => void) | undefined
   let opener: Element | null = null
+  let unguard: (() => void) | undefined
   const attach = () =>
     loadTrap().then(
       ({ trapFocus }) => {
@@ -37,11 +39,14 @@ export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null
     shown,
     (now) => {
       if (!now) {
+        unguard?.()
+        unguard = undefined
         release?.()
         release = undefined
         opener = null
         return
       }
+      unguard ??= guardOpening()
       if (release) return
       // Taken at once: by the time the sheet is drawn, something in it may already have the focus.
       opener = doc()?.activeElement ?? null
@@ -52,6 +57,7 @@ export function useFocusTrap(shown: () => boolean, box: () => HTMLElement | null
   if (instance) {
     onBeforeUnmount(() => {
       stop()
+      unguard?.()
       release?.()
       release = undefined
     })

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fail, flush, ok, setupApp } from '../../../test/app'
 import { cartEntry } from '../../../test/fixtures/cart'
 import { mountPage } from '../../../test/mount-page'
 import type { FakeReply } from '@/platform/fake'
 import { clearGlobalData, globalData } from '@/utils/api'
+import { REMOVAL_SETTLE_MS } from '@/utils/one-at-a-time'
 import type { Cart, CartEntry } from '@/store/cart-types'
 import CartPage from './cart.vue'
 
@@ -91,9 +92,13 @@ describe('cart page', () => {
 
   it('deletes rows, drops an emptied group and shows the empty cart at the end', async () => {
     const { wrapper, fake } = await open({ '2': stored()['2'], '88': stored()['88'] })
+    vi.useFakeTimers()
     await wrapper.find('.cart-row__delete').trigger('click')
     await flush()
     expect(titles(wrapper)).toEqual(['Hill Farm'])
+    // the next deletion once the rows have settled
+    vi.advanceTimersByTime(REMOVAL_SETTLE_MS)
+    vi.useRealTimers()
     await wrapper.find('.cart-row__delete').trigger('click')
     await flush()
     expect(cards(wrapper)).toHaveLength(0)
@@ -101,6 +106,16 @@ describe('cart page', () => {
     expect(storedCart(fake)).toEqual({})
     await wrapper.find('.cart-empty__link').trigger('click')
     expect(fake.navigations.at(-1)).toEqual({ verb: 'switchTab', url: '/pages/index/index' })
+  })
+
+  it('a double tap on "删除" deletes one row, not the one that slid up under it', async () => {
+    const { wrapper, fake } = await open()
+    const deleteAt = (row: number) => rowsOf(wrapper, 0)[row].find('.cart-row__delete').trigger('click')
+    await deleteAt(0)
+    await flush()
+    await deleteAt(0)
+    await flush()
+    expect(storedCart(fake)['1'].list.map((e) => e.productName)).toEqual(['Black tea', 'Oolong'])
   })
 
   it('shows groups that still make sense when the stored cart is broken', async () => {

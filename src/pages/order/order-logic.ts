@@ -85,19 +85,4 @@ export function copyText(text: string): Promise<void> {
   )
 }
 
-/**
- * One action at a time: while one runs (its dialog open, its request under way) a further tap is
- * ignored, so a double tap sends one request.
- */
-export function oneAtATime() {
-  let busy = false
-  return async (action: () => Promise<void>): Promise<void> => {
-    if (busy) return
-    busy = true
-    try {
-      await action()
-    } finally {
-      busy = false
-    }
-  }
-}
+export { oneAtATime } from '@/utils/one-at-a-time'

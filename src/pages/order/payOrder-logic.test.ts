@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { PayTypeEntry } from '@/contract'
-import { confirmStep, isOffered, payOutcome, payRows, paysOnline, splitAtQuickPay } from './payOrder-logic'
+import type { PayData } from '@/contract'
+import {
+  confirmStep,
+  isOffered,
+  orderPurpose,
+  payOutcome,
+  payRows,
+  paysOnline,
+  splitAtQuickPay,
+} from './payOrder-logic'
 
 const entry = (over: Partial<PayTypeEntry>): PayTypeEntry => ({
   key: 'k',
@@ -102,4 +111,47 @@ describe('payment logic', () => {
     [{ code: 1 }, { do: 'stay' }],
     [{ code: 7 }, { do: 'stay' }],
   ])('reply %j: %j', (reply, outcome) => expect(payOutcome(reply)).toEqual(outcome))
+})
+
+describe('what the cashier keypad authorises', () => {
+  const order = (over: Partial<PayData>): PayData =>
+    ({
+      order_id: 7,
+      onlinePrice: 0,
+      payTypeList: [],
+      totalAmount: '1200',
+      dedPrice: 0,
+      paymentPrice: '1200',
+      pointPrice: 0,
+      ...over,
+    }) as PayData
+  const card = { bankname: '招商银行', cardno: '**** **** **** 0123', agreeid: 'AG1', channelName: '', channelType: 1 }
+
+  it.each<[string, PayData, boolean, { amount: string; lines: [string, string][] }]>([
+    ['points only', order({}), false, { amount: '￥1,200.00', lines: [['积分', '1200']] }],
+    [
+      'voucher, points and goods',
+      order({ totalAmount: '30', dedPrice: '5', paymentPrice: '15', pointPrice: '10' }),
+      false,
+      {
+        amount: '￥30.00',
+        lines: [
+          ['金龙昂首消费礼券', '5'],
+          ['积分', '15'],
+          ['货款', '10'],
+        ],
+      },
+    ],
+    [
+      'online with a card',
+      order({ onlinePrice: '13.9' }),
+      true,
+      { amount: '￥13.90', lines: [['付款银行卡', '招商银行 **** **** **** 0123']] },
+    ],
+  ])('%s', (_, data, online, wanted) => {
+    const purpose = orderPurpose(data, online, card)
+    expect(purpose.action).toBe('订单支付')
+    expect(purpose.amount).toBe(wanted.amount)
+    expect(purpose.lines.map((l) => [l.label, l.value])).toEqual(wanted.lines)
+  })
 })

@@ -1,6 +1,7 @@
-import type { PayData, Reply } from '@/contract'
+import type { PayData, QuickPayCard, Reply } from '@/contract'
 import { QUICK_PAY_KEY, isWebAddress } from '@/utils/pay-methods'
-import type { MessageKey } from '@/locale'
+import { t, type MessageKey } from '@/locale'
+import { cardText, yuanText, type PayPurpose, type PurposeLine } from '@/components/vex-ui/vex-pay-password/purpose'
 
 export {
   QUICK_PAY_KEY,
@@ -60,3 +61,28 @@ export function payOutcome(reply: Pick<Reply<'/m/order/payOrder'>, 'code' | 'mes
 /** Where the WeChat mini program takes the member for this order. */
 export const miniProgramPath = (orderId: PayData['order_id'], onlinePrice: PayData['onlinePrice']) =>
   `pages/order/ship?appoid=${orderId}&price=${onlinePrice}`
+
+/**
+ * What the cashier's keypad authorises: online, the amount left and the signed card it is taken from;
+ * otherwise the order's total and the member's accounts it is paid from, as the cashier lists them.
+ */
+export function orderPurpose(order: PayData, online: boolean, card: QuickPayCard | undefined): PayPurpose {
+  const action = t('components.payOrder')
+  if (online)
+    return {
+      action,
+      amount: yuanText(order.onlinePrice),
+      lines: [{ label: t('components.payCard'), value: cardText(card) }],
+    }
+  const part = (label: string, value: string | number, shown = Number(value) > 0): PurposeLine[] =>
+    shown ? [{ label, value: String(value) }] : []
+  return {
+    action,
+    amount: yuanText(order.totalAmount),
+    lines: [
+      ...part(t('order.68'), order.dedPrice),
+      ...part(t('common.payAmt'), order.paymentPrice, true),
+      ...part(t('common.pointAmt'), order.pointPrice),
+    ],
+  }
+}

@@ -3,6 +3,7 @@ import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from '../ports'
 import { loadTrap } from '../focus'
+import { guardOpening } from '../press-guard'
 import { trackOverlay } from './overlays'
 
 /**
@@ -21,9 +22,12 @@ export function showModal({
     let done = false
     const opener = document.activeElement
     let releaseFocus = () => {}
+    // the second tap of a double tap lands where "确定" opens: it must not answer
+    const unguard = guardOpening()
     const settle = (confirm: boolean) => {
       if (done) return
       done = true
+      unguard()
       release()
       releaseFocus()
       resolve({ confirm, cancel: !confirm })

@@ -11,6 +11,7 @@ import { createWebShare } from './share'
 import { webDigest } from './digest'
 import { createWebUpgrade } from './upgrade'
 import { watchNear } from './near'
+import { installPressGuard } from '../press-guard'
 
 export interface WebPlatformOptions {
   version: string
@@ -24,6 +25,8 @@ export interface WebPlatformOptions {
  * needs the app's page list, which is known only once the store and texts are loaded.
  */
 export function createWebPlatform(options: WebPlatformOptions) {
+  // Vant draws every sheet and dialog as a popup over its mask
+  installPressGuard(document, '.van-popup, .van-overlay')
   const device = createWebDevice()
   let host: ReturnType<typeof createHost> | undefined
   const needHost = () => {

@@ -7,6 +7,11 @@ describe('withdrawStep', () => {
     ['0', '100', '7', 'wallet.28'],
     ['-3', '100', '7', 'wallet.28'],
     ['abc', '100', '7', 'wallet.28'],
+    // only plain decimal text of whole cents is an amount
+    ['1e1', '100', '7', 'wallet.28'],
+    ['0x10', '100', '7', 'wallet.28'],
+    ['1.234', '100', '7', 'wallet.28'],
+    [' 10', '100', '7', 'wallet.28'],
     // the amount is checked before the account
     ['100.01', '100', '', 'wallet.39'],
     ['100.01', '100.00', '7', 'wallet.39'],
@@ -27,9 +32,12 @@ describe('withdrawStep', () => {
 })
 
 describe('exchangeStep', () => {
-  it.each(['', ' ', '0', '-1', 'x'])('refuses %j with "请输入正确的金额！"', (amount) => {
-    expect(exchangeStep(amount)).toEqual({ toast: 'wallet.15' })
-  })
+  it.each(['', ' ', '0', '-1', 'x', '1e3', '0x10', '1.234', '--1'])(
+    'refuses %j with "请输入正确的金额！"',
+    (amount) => {
+      expect(exchangeStep(amount)).toEqual({ toast: 'wallet.15' })
+    },
+  )
 
   it('sets no upper bound', () => expect(exchangeStep('99999999')).toBe('keypad'))
 })

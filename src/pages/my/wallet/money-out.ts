@@ -1,4 +1,5 @@
 import type { MessageKey } from '@/locale'
+import { plainAmount } from '@/utils/amount-text'
 
 /** How long a money button stays disabled after sending. */
 export const SEND_COOLDOWN = 2000
@@ -6,7 +7,8 @@ export const SEND_COOLDOWN = 2000
 /** What a tap on a money button leads to: the keypad, or a toast that stops it. */
 export type MoneyStep = 'keypad' | { toast: MessageKey }
 
-const amountOf = (text: string | number): number => (String(text).trim() === '' ? NaN : Number(text))
+// not plain decimal text: no amount (NaN fails every comparison)
+const amountOf = (text: string): number => plainAmount(text) ?? NaN
 
 /**
  * The withdrawal's checks in order: an amount above 0, not above the balance (equal passes),

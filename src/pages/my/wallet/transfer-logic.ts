@@ -1,4 +1,5 @@
 import { t } from '@/locale'
+import { plainAmount } from '@/utils/amount-text'
 
 /**
  * The first check "确定" fails, as the toast it shows; undefined when the keypad may open.
@@ -6,7 +7,7 @@ import { t } from '@/locale'
  */
 export function transferFault(receiver: string, amountText: string): string | undefined {
   if (receiver === '') return t('wallet.27')
-  if (!(Number(amountText) > 0)) return t('wallet.28')
+  if (plainAmount(amountText) === undefined) return t('wallet.28')
   return undefined
 }
 

@@ -52,7 +52,8 @@ async function open(
 }
 
 describe('recharge page', () => {
-  it.each(['0', '', '-3', 'abc'])('refuses %j with "请输入正确的金额！" and asks nothing', async (typed) => {
+  // the field drops what is no amount: "-" and "abc" leave it empty
+  it.each(['0', '', '-', 'abc', '0.00'])('refuses %j with "请输入正确的金额！" and asks nothing', async (typed) => {
     const { wrapper, tap, toasts, fake, sent } = await open()
     await wrapper.find('input').setValue(typed)
     await tap('充值')
@@ -61,20 +62,21 @@ describe('recharge page', () => {
     expect(sent('/m/account/rechargeOnlinePayType')).toEqual([])
   })
 
-  it('confirms 12.345 as 12.35, asks for the pay types with it and offers only those of the app', async () => {
+  it('keeps two decimals of 12.345, confirms 12.34 as typed, asks for the pay types with it and offers only those of the app', async () => {
     const { wrapper, tap, fake, sent } = await open()
     await wrapper.find('input').setValue('12.345')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('12.34')
     await tap('充值')
-    expect(fake.modals.map((m) => m.content)).toEqual(['确定充值金额12.35'])
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定充值金额12.34'])
     fake.answerModal(true)
     await flush()
-    expect(sent('/m/account/rechargeOnlinePayType')).toEqual([{ amount: '12.35' }])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('12.35')
+    expect(sent('/m/account/rechargeOnlinePayType')).toEqual([{ amount: '12.34' }])
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('12.34')
     const names = wrapper.findAll('.pay-type').map((r) => r.text())
     expect(names).toEqual(['银联快捷支付', '支付宝'])
     // the unavailable type's explanation line stays
     expect(wrapper.findAll('.pay-types__info')).toHaveLength(2)
-    expect(wrapper.find('.sheet__total').text()).toBe('支付总额：￥12.35')
+    expect(wrapper.find('.sheet__total').text()).toBe('支付总额：￥12.34')
   })
 
   it('changes nothing when the dialog is cancelled', async () => {

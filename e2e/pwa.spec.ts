@@ -57,7 +57,12 @@ test.describe('under the service worker', () => {
     await context.setOffline(true)
     await page.reload()
     await expect(detail).toBeVisible()
-    await expect.poll(() => toastsShown(page)).toContain('网络已断开！')
+    // Chromium may report a page reloaded under offline emulation as online: then the probe finds no server
+    await expect
+      .poll(async () =>
+        (await toastsShown(page)).filter((s) => ['网络已断开！', '服务器忙，请稍后重试...'].includes(s)),
+      )
+      .toHaveLength(1)
     // its data is not kept: the page says it failed and offers to try again
     await expect(detail.getByText('加载失败')).toBeVisible()
     await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()

@@ -5,10 +5,11 @@ import { buildApp } from '../app'
 import { testSettings } from '../test-helpers'
 import { captureExamples, type Capture } from './examples'
 import { buildDocument, routeFacts } from './openapi'
+import { DOCUMENT_PATH } from './paths'
+
+export { DOCUMENT_PATH }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-/** The written document, committed beside its generator; `npm run contract` writes it. */
-export const DOCUMENT_PATH = path.join(here, 'openapi.json')
 
 /** The document of the endpoint table and this backend's routes; the examples are taken anew unless given. */
 export async function contractDocument(examples?: Record<string, Capture>): Promise<Record<string, unknown>> {

@@ -18,6 +18,11 @@ const quickPayCard = {
   acctname: '林晓雯',
   mobile: PHONE,
 }
+/**
+ * 颜色 曜石黑 and 尺码 41 of the running shoe, as the option picker sends the pairs (encoded once more); the
+ * sizes in stock are asked for with the colour alone.
+ */
+const PICK = encodeURIComponent('1:1%2:6')
 const cart = [{ product_id: 3, quantity: 1, subProductOptions: [] }]
 
 /**
@@ -55,8 +60,8 @@ export const EXAMPLE_REQUESTS: { [P in EndpointPath]: Req<P> } = {
   '/m/product/getSubProductCategory': { categoryId: 1 },
   '/m/product/getSuppliers': {},
   '/m/product/getProductOption': { product_id: 1 },
-  '/m/product/getStoreOption': { product_id: 1, option_ids: '' },
-  '/m/product/getProductStore': { product_id: 1, option_ids: '' },
+  '/m/product/getStoreOption': { product_id: 1, option_ids: encodeURIComponent('1:1') },
+  '/m/product/getProductStore': { product_id: 1, option_ids: PICK },
   '/m/receiver/list': { pageNumber: 1, pageSize: 15 },
   '/m/receiver/edit': { id: 1 },
   '/m/receiver/getDefault': {},
@@ -93,17 +98,17 @@ export const EXAMPLE_REQUESTS: { [P in EndpointPath]: Req<P> } = {
   '/m/order/findOrderList': { orderClass: 0, pageNumber: 1, pageSize: 10 },
   '/m/order/findOrderDetail': { order_id: 1 },
   '/m/order/getDeliveryInfo': { id: 1 },
-  '/m/order/updateShippingAddress': { orderSn: 'QV0001', receiverId: 1 },
-  '/m/order/completeOrder': { order_id: 1 },
-  '/m/order/stOrderAfterSale': { orderSn: 'QV0001', productCode: 'P0001' },
-  '/m/order/refundOrder': { orderId: 1 },
+  '/m/order/updateShippingAddress': { orderSn: 'QV20260103900003', receiverId: 1 },
+  '/m/order/completeOrder': { order_id: 2 },
+  '/m/order/stOrderAfterSale': { orderSn: 'QV20251128900000', productCode: 'SN100027' },
+  '/m/order/refundOrder': { orderId: 3 },
   '/m/order/stAfterSaleOrder': { pageNumber: 1, pageSize: 10 },
-  '/m/order/closeOrder': { order_id: 1 },
+  '/m/order/closeOrder': { order_id: 7 },
   '/m/order/hideOrder': { order_id: 1 },
   '/m/memberRegist/findRegistOrderList': { pageNumber: 1, pageSize: 10 },
   '/m/order/hideRegistOrder': { order_id: 1 },
   '/m/yinLian/getBankCardList': {},
-  '/m/yinLian/agreeapply': { type: 1, id: 1 },
+  '/m/yinLian/agreeapply': { type: 2 },
   '/m/account/balance': {},
   '/m/account/withdrawInit': {},
   '/m/account/bankcardList': {},
@@ -142,12 +147,18 @@ export const EXAMPLE_REQUESTS: { [P in EndpointPath]: Req<P> } = {
   '/m/member/cancelMember': {},
 }
 
-/** Codes sent before a call that uses one (a code is good for one call), left out of the document. */
-const CODES_FIRST: Partial<Record<EndpointPath, [path: EndpointPath, phoneNumber: string]>> = {
-  '/m/member/registMember': ['/m/member/ajaxSendCode', '13600009999'],
-  '/m/member/forgetPassword': ['/m/member/ajaxSendCode', PHONE],
-  '/m/member/resetSecondPassword': ['/m/member/ajaxSendCode2', PHONE],
-  '/m/member/resetPassword': ['/m/member/ajaxSendCode2', PHONE],
+/** Calls made before one of the table, left out of the document: a code is good for one call, the
+ * order cancelled is placed for it. */
+const sendCode = (path: EndpointPath, phoneNumber: string): [EndpointPath, object] => [
+  path,
+  { areaCode: '86', phoneNumber },
+]
+const BEFORE: Partial<Record<EndpointPath, [path: EndpointPath, body: object][]>> = {
+  '/m/member/registMember': [sendCode('/m/member/ajaxSendCode', '13600009999')],
+  '/m/member/forgetPassword': [sendCode('/m/member/ajaxSendCode', PHONE)],
+  '/m/member/resetSecondPassword': [sendCode('/m/member/ajaxSendCode2', PHONE)],
+  '/m/member/resetPassword': [sendCode('/m/member/ajaxSendCode2', PHONE)],
+  '/m/order/closeOrder': [['/m/order/saveOrderForUpAndRe', EXAMPLE_REQUESTS['/m/order/saveOrderForUpAndRe']]],
 }
 
 /** A 1×1 PNG: the head image of the upload's example. */
@@ -240,8 +251,7 @@ export async function captureExamples(): Promise<Record<string, Capture>> {
     const captures: Record<string, Capture> = {}
     let token = ''
     for (const [path, body] of Object.entries(EXAMPLE_REQUESTS) as [EndpointPath, object][]) {
-      const code = CODES_FIRST[path]
-      if (code) await send(code[0], token, { areaCode: '86', phoneNumber: code[1] })
+      for (const [before, beforeBody] of BEFORE[path] ?? []) await send(before, token, beforeBody)
       let reply = await send(path, token, body)
       // a call before this one ended the session (a password reset, the logout): the member logs in again
       if (reply.state === '404' && token) reply = await send(path, (token = await login()), body)

@@ -60,7 +60,7 @@ describe('the written contract document', () => {
       return true
     })
     // most examples show success; the rest are the demo's true refusals of a well-formed call
-    expect(fits.length).toBeGreaterThan(paths.length * 0.75)
+    expect(fits.length).toBeGreaterThan(paths.length * 0.9)
   })
 
   it('names the idempotency key on the money calls only', () => {

@@ -5,7 +5,7 @@ import { buildApp } from '../app'
 import { testSettings } from '../test-helpers'
 import { DEMO_PASSWORD } from '../db/seed'
 import { DEMO_SIGN_SALT } from '../settings'
-import { conform, table, type ConformRow } from './conform'
+import { conform, junit, misfitsOf, table, type ConformRow } from './conform'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -31,12 +31,7 @@ async function backend(tamper?: (path: string, reply: Record<string, unknown>) =
 
 const run = (base: string) => conform({ base, salt: DEMO_SIGN_SALT, member: '13800138000', password: DEMO_PASSWORD })
 
-const misfits = (rows: ConformRow[]) =>
-  rows.flatMap((row) =>
-    (['served', 'envelope', 'schema', 'malformed', 'login'] as const)
-      .filter((check) => !['ok', '-'].includes(row[check]) && !row[check].startsWith('skipped'))
-      .map((check) => `${row.endpoint} ${check}: ${row[check]}`),
-  )
+const misfits = (rows: ConformRow[]) => rows.flatMap((row) => misfitsOf(row).map((m) => `${row.endpoint} ${m}`))
 
 describe('the conformance check, read-only', () => {
   it('finds the demo backend fitting the contract on every call it makes', async () => {
@@ -70,6 +65,13 @@ describe('the conformance check, read-only', () => {
       '/m/member/task login: guest answered ok, unknown token ok',
       '/m/account/balance schema: memberRankId: must be integer',
     ])
+    // the CI report fails the same three
+    const report = junit(rows)
+    expect(report).toContain(`<testsuite name="conform" tests="${rows.length}" failures="3">`)
+    expect(report.match(/<failure /g)).toHaveLength(3)
+    expect(report).toContain(
+      '<testcase classname="conform" name="/m/member/task"><failure message="login: guest answered ok',
+    )
   }, 60_000)
 
   it('stops at a login the backend refuses, and says so', async () => {

@@ -272,9 +272,7 @@ export async function conform(options: ConformOptions): Promise<{ rows: ConformR
   }
   await send('/m/member/logout', token, {})
 
-  const fit = result.every((row) =>
-    CHECKS.every((check) => row[check] === 'ok' || row[check] === '-' || row[check].startsWith('skipped')),
-  )
+  const fit = result.every((row) => misfitsOf(row).length === 0)
   return { rows: result, fit }
 }
 
@@ -298,6 +296,35 @@ export function table(rows: ConformRow[]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
+const xml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** What did not fit in a row, a line per check. */
+export function misfitsOf(row: ConformRow): string[] {
+  return CHECKS.filter((check) => !['ok', '-'].includes(row[check]) && !row[check].startsWith('skipped')).map(
+    (check) => `${check}: ${row[check]}`,
+  )
+}
+
+/** The rows as a JUnit report, a test case per endpoint, for CI. */
+export function junit(rows: ConformRow[]): string {
+  const failed = rows.filter((row) => misfitsOf(row).length > 0).length
+  const cases = rows.map((row) => {
+    const misfits = misfitsOf(row)
+    const name = `<testcase classname="conform" name="${xml(row.endpoint)}"`
+    if (row.served.startsWith('skipped')) return `  ${name}><skipped message="${xml(row.served)}"/></testcase>`
+    if (!misfits.length) return `  ${name}/>`
+    return `  ${name}><failure message="${xml(misfits[0])}">${xml(misfits.join('\n'))}</failure></testcase>`
+  })
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<testsuite name="conform" tests="${rows.length}" failures="${failed}">`,
+    ...cases,
+    '</testsuite>',
+    '',
+  ].join('\n')
+}
+
 /** The salt of the build's settings (.env), unless given. */
 function buildSalt(): string | undefined {
   const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../.env')
@@ -314,13 +341,14 @@ async function main() {
       password: { type: 'string' },
       'area-code': { type: 'string' },
       json: { type: 'boolean' },
+      junit: { type: 'string' },
     },
   })
   const base = values.base?.replace(/\/+$/, '')
   const salt = values.salt ?? process.env.VITE_SIGN_SALT ?? buildSalt()
   if (!base || !/^https?:\/\/[^/]+$/.test(base) || !values.member || !values.password || !salt) {
     console.error(
-      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--json]',
+      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--json] [--junit FILE]',
     )
     process.exit(2)
   }
@@ -331,6 +359,7 @@ async function main() {
     password: values.password,
     areaCode: values['area-code'],
   })
+  if (values.junit) fs.writeFileSync(values.junit, junit(rows))
   console.log(values.json ? JSON.stringify({ fit, rows }, null, 2) : table(rows))
   if (!values.json) console.log(fit ? '\nEvery call fits the contract.' : '\nSome calls do not fit the contract.')
   process.exit(fit ? 0 : 1)

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { EndpointPath, Req } from '../../src/contract'
 import { buildApp } from '../app'
@@ -237,12 +238,13 @@ export async function captureExamples(): Promise<Record<string, Capture>> {
   let clock = EXAMPLE_CLOCK
   const wallClock = Date.now
   Date.now = () => clock
-  const app = buildApp(settings, { now: () => clock })
+  let app: FastifyInstance | undefined
   try {
-    await app.ready()
+    const live = (app = buildApp(settings, { now: () => clock }))
+    await live.ready()
     const send = (path: string, token: string, body: object) => {
       clock += CALL_STEP_MS
-      return post(app, path, token, body)
+      return post(live, path, token, body)
     }
     const login = async () => {
       const reply = await send('/m/member/login', '', EXAMPLE_REQUESTS['/m/member/login'])
@@ -261,7 +263,8 @@ export async function captureExamples(): Promise<Record<string, Capture>> {
     }
     return captures
   } finally {
-    await app.close()
+    await app?.close()
     Date.now = wallClock
+    for (const dir of [settings.dataDir, settings.staticDir]) fs.rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -13,10 +13,15 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** The document of the endpoint table and this backend's routes; the examples are taken anew unless given. */
 export async function contractDocument(examples?: Record<string, Capture>): Promise<Record<string, unknown>> {
-  const app = buildApp(testSettings())
+  const settings = testSettings()
+  const app = buildApp(settings)
   const facts = routeFacts(app)
-  await app.ready()
-  await app.close()
+  try {
+    await app.ready()
+  } finally {
+    await app.close()
+    for (const dir of [settings.dataDir, settings.staticDir]) fs.rmSync(dir, { recursive: true, force: true })
+  }
   const { version } = JSON.parse(fs.readFileSync(path.join(here, '../../package.json'), 'utf8')) as { version: string }
   return buildDocument(version, facts, examples ?? (await captureExamples()))
 }

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { testSettings } from '../test-helpers'
-import { DEMO_PASSWORD } from '../db/seed'
+import { call, testSettings } from '../test-helpers'
+import { DEMO_MEMBER_USERNAME, DEMO_PASSWORD } from '../db/seed'
 import { DEMO_SIGN_SALT } from '../settings'
 import { conform, junit, misfitsOf, table, type ConformRow } from './conform'
 
@@ -41,7 +41,7 @@ describe('the conformance check, read-only', () => {
     // every read-only call was made, none skipped for want of a row
     expect(rows.filter((row) => row.served === 'ok')).toHaveLength(rows.length)
     expect(rows.length).toBeGreaterThan(30)
-    expect(table(rows)).toMatch(/^endpoint +served +envelope +reply fits schema +malformed refused +login checked$/m)
+    expect(table(rows)).toMatch(/^endpoint +served +envelope +reply fits schema +malformed refused +login checked +money call$/m)
   }, 60_000)
 
   it('names exactly the misfits of a faulty backend: a renamed field, a number as text, a missing login check', async () => {
@@ -72,6 +72,34 @@ describe('the conformance check, read-only', () => {
     expect(report).toContain(
       '<testcase classname="conform" name="/m/member/task"><failure message="login: guest answered ok',
     )
+  }, 60_000)
+
+  it('with money: places one order of a plain product, its key repeated gets the same order, and cancels it', async () => {
+    const base = await backend()
+    const services = app!.services
+    const token = services.sessions.open(services.members.idByUsername(DEMO_MEMBER_USERNAME)!)
+    const orders = async () =>
+      (await call(app!, '/m/order/findOrderList', { token, body: { orderClass: 0, pageNumber: 1, pageSize: 100 } }))
+        .envelope.data as { orderStatus: string }[]
+    const balance = async () => (await call(app!, '/m/account/balance', { token })).envelope.paymentAmt
+    const [ordersBefore, balanceBefore] = [await orders(), await balance()]
+
+    const { rows, fit } = await conform({
+      base,
+      salt: DEMO_SIGN_SALT,
+      member: '13800138000',
+      password: DEMO_PASSWORD,
+      withMoney: true,
+    })
+    expect(misfits(rows)).toEqual([])
+    expect(fit).toBe(true)
+    const money = Object.fromEntries(rows.filter((row) => row.money !== '-').map((row) => [row.endpoint, row.money]))
+    expect(money).toEqual({ '/m/order/saveOrderForUpAndRe': 'ok', '/m/order/closeOrder': 'ok' })
+    // one order, closed, and the accounts as they were
+    const ordersAfter = await orders()
+    expect(ordersAfter).toHaveLength(ordersBefore.length + 1)
+    expect(ordersAfter[0].orderStatus).toBe('已关闭')
+    expect(await balance()).toBe(balanceBefore)
   }, 60_000)
 
   it('stops at a login the backend refuses, and says so', async () => {

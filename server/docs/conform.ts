@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,8 +10,8 @@ import { DOCUMENT_PATH } from './paths'
 
 /*
  * The conformance check: calls the read-only endpoints of a backend as the app does (signed, with the test
- * member's token) and tells where the replies differ from the contract. Nothing here moves money, sends a
- * text message or changes the member's data; it logs in once and out at the end.
+ * member's token) and tells where the replies differ from the contract. Without `withMoney` nothing here moves
+ * money, sends a text message or changes the member's data; it logs in once and out at the end.
  */
 
 type Reply = Record<string, unknown>
@@ -102,6 +102,8 @@ export interface ConformOptions {
   areaCode?: string
   /** Longest wait for one reply, in ms. */
   timeoutMs?: number
+  /** Also place one order of the cheapest plain product and cancel it (the member's accounts pay it for a moment). */
+  withMoney?: boolean
 }
 
 /** One endpoint's outcome: each check "ok", "-" (does not apply) or what did not fit. */
@@ -112,9 +114,11 @@ export interface ConformRow {
   schema: string
   malformed: string
   login: string
+  /** A money call: its key's repeat answered the same, or what it gave back came back. */
+  money: string
 }
 
-const CHECKS = ['served', 'envelope', 'schema', 'malformed', 'login'] as const
+const CHECKS = ['served', 'envelope', 'schema', 'malformed', 'login', 'money'] as const
 
 /** The "ok" envelope of an endpoint: `state`, `message` and its payload fields. */
 function okSchema(path: EndpointPath): TObject {
@@ -162,7 +166,12 @@ function schemaFault(path: EndpointPath, reply: Reply): string | undefined {
 /** Signs and sends calls as the app does. */
 function caller({ base, salt, timeoutMs = 10_000 }: ConformOptions) {
   let randNum = Math.ceil(Math.random() * 100000)
-  return async (apiPath: string, token: string, body: unknown): Promise<{ status: number; reply?: Reply }> => {
+  return async (
+    apiPath: string,
+    token: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; reply?: Reply }> => {
     // every call a new number: the backend refuses a query it has seen
     randNum = (randNum % 100000) + 1
     const timestamp = Math.floor(Date.now() / 1000) * 1000
@@ -178,7 +187,7 @@ function caller({ base, salt, timeoutMs = 10_000 }: ConformOptions) {
     try {
       const response = await fetch(`${base}${apiPath}?${query}`, {
         method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json' },
+        headers: { ...headers, authorization: token, 'content-type': 'application/json' },
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(timeoutMs),
       })
@@ -203,7 +212,101 @@ function spoiled(body: Record<string, unknown>): Record<string, unknown> | undef
   return field === undefined ? undefined : { ...body, [field]: { not: 'a value' } }
 }
 
-/** Runs the read-only check; one request at a time. */
+/** A row of an endpoint with nothing checked yet. */
+const blank = (endpoint: string): ConformRow => ({
+  endpoint,
+  served: '-',
+  envelope: '-',
+  schema: '-',
+  malformed: '-',
+  login: '-',
+  money: '-',
+})
+
+type Check = (
+  path: EndpointPath,
+  body: Record<string, unknown>,
+  headers?: Record<string, string>,
+) => Promise<{ row: ConformRow; reply?: Reply }>
+type Send = (
+  path: EndpointPath,
+  body: unknown,
+  headers?: Record<string, string>,
+) => Promise<{ status: number; reply?: Reply }>
+
+const cents = (value: unknown) => Math.round(Number(value) * 100)
+const yuan = (value: number) => (value / 100).toFixed(2)
+
+/**
+ * The money steps: one unit of the cheapest plain product of the first page (no options, activity or code),
+ * to the member's default address, placed with an idempotency key, placed again with the same key (which must
+ * answer the same order), then cancelled, after which the points balance must be what it was.
+ */
+async function orderPlacedAndCancelled(seen: Seen, check: Check, send: Send, result: ConformRow[]) {
+  const skipped = (why: string) =>
+    void result.push({ ...blank('/m/order/saveOrderForUpAndRe'), served: `skipped: ${why}` })
+  const receiver = (seen['/m/receiver/getDefault']?.receiver as Reply | undefined)?.id
+  if (receiver === undefined) return skipped('the member has no address')
+  const products = [...rows(seen['/m/product/getProductListByQuery'])].sort((a, b) => cents(a.price) - cents(b.price))
+  let cart: Reply[] | undefined
+  let preview: Reply | undefined
+  for (const product of products.slice(0, 5)) {
+    const desc = (await send('/m/product/getProductDesc', { id: product.id, part: 1 })).reply?.product as
+      { hasOption?: boolean; minNum?: number; store?: number; subProducts?: { hasOption?: boolean }[] } | undefined
+    if (!desc || desc.hasOption || desc.subProducts?.some((sub) => sub.hasOption) || (desc.store ?? 0) < 1) continue
+    const items = [{ product_id: product.id, quantity: Math.max(1, desc.minNum ?? 1), subProductOptions: [] }]
+    const reply = (await send('/m/order/getPaymentList', { cartItemEntityList: items })).reply
+    const plain =
+      reply?.state === 'ok' &&
+      reply.code !== 1 &&
+      !reply.buyVcodeFlag &&
+      String(reply.limitStatus ?? 0) !== '2' &&
+      !(reply.huodongList as unknown[] | undefined)?.length
+    if (plain) {
+      cart = items
+      preview = reply
+      break
+    }
+  }
+  if (!cart || !preview) return skipped('no plain product on the first page')
+  await check('/m/order/getPaymentList', { cartItemEntityList: cart })
+  const postage = (
+    await check('/m/order/getPostageByReceiverId', { receiver_id: receiver, part: 1, cartItemEntityList: cart })
+  ).reply?.postage
+  const balanceBefore = (await send('/m/account/balance', {})).reply?.paymentAmt
+  const due = cents(preview.productTotalPrice) + cents(postage ?? 0) - cents(preview.pointPrice ?? 0)
+  const body = {
+    part: 1,
+    receiver_id: receiver,
+    cartItemEntityList: cart,
+    activeFlag: 0,
+    usePaymentPrice: yuan(Math.min(cents(balanceBefore), due)),
+    usePointPrice: yuan(cents(preview.pointPrice ?? 0)),
+    useDedPrice: 0,
+    buyVcode: '',
+    agentActiveIds: [],
+    memo: 'conformance check',
+    buyType: 0,
+    toMemberId: '',
+  }
+  const key = { 'Idempotency-Key': `conform-${randomUUID()}` }
+  const placed = await check('/m/order/saveOrderForUpAndRe', body, key)
+  const order = placed.reply?.order_id
+  if (order === undefined) return
+  const again = (await send('/m/order/saveOrderForUpAndRe', body, key)).reply
+  placed.row.money =
+    again?.state === 'ok' && String(again.order_id) === String(order)
+      ? 'ok'
+      : `the key's repeat answered ${String(again?.state)} ${String(again?.order_id ?? again?.message ?? '')}`
+  const closed = await check('/m/order/closeOrder', { order_id: order })
+  const balanceAfter = (await send('/m/account/balance', {})).reply?.paymentAmt
+  closed.row.money =
+    cents(balanceAfter) === cents(balanceBefore)
+      ? 'ok'
+      : `points balance ${String(balanceBefore)} before, ${String(balanceAfter)} after`
+}
+
+/** Runs the check; one request at a time. */
 export async function conform(options: ConformOptions): Promise<{ rows: ConformRow[]; fit: boolean }> {
   const send = caller(options)
   const needsLogin = loginEndpoints()
@@ -227,49 +330,49 @@ export async function conform(options: ConformOptions): Promise<{ rows: ConformR
         : (schemaFault('/m/member/login', login.reply) ?? (token ? 'ok' : 'no token')),
     malformed: '-',
     login: '-',
+    money: '-',
   })
   if (!token) return { rows: result, fit: false }
 
-  const seen: Seen = {}
-  for (const step of READ_ONLY) {
-    const body = step.body(seen)
-    if (!body) {
-      result.push({
-        endpoint: step.path,
-        served: 'skipped: no row to name',
-        envelope: '-',
-        schema: '-',
-        malformed: '-',
-        login: '-',
-      })
-      continue
-    }
-    const row: ConformRow = { endpoint: step.path, served: '-', envelope: '-', schema: '-', malformed: '-', login: '-' }
-    const { status, reply } = await send(step.path, token, body)
+  /** One call well-formed, spoiled and without a login, as a row; the reply when it was "ok". */
+  const check = async (path: EndpointPath, body: Record<string, unknown>, headers: Record<string, string> = {}) => {
+    const row = blank(path)
+    const { status, reply } = await send(path, token, body, headers)
     row.served = status === 200 && reply ? 'ok' : status === 0 ? String(reply?.error) : `HTTP ${status}, no JSON object`
+    let ok: Reply | undefined
     if (reply && status === 200) {
       row.envelope = envelopeFault(reply) ?? 'ok'
       if (reply.state === 'ok') {
-        seen[step.path] = reply
-        row.schema = schemaFault(step.path, reply) ?? 'ok'
+        ok = reply
+        row.schema = schemaFault(path, reply) ?? 'ok'
       } else row.schema = `answered ${String(reply.state)}: ${String(reply.message ?? '')}`
     }
     const bad = spoiled(body)
     if (bad) {
-      const refused = await send(step.path, token, bad)
+      const refused = await send(path, token, bad)
       row.malformed =
         refused.reply?.state === 'fail' ? 'ok' : `answered ${String(refused.reply?.state ?? refused.status)}`
     }
-    if (needsLogin.has(step.path)) {
-      const guest = await send(step.path, '', body)
-      const expired = await send(step.path, 'conform-check-expired-token', body)
+    if (needsLogin.has(path)) {
+      const guest = await send(path, '', body)
+      const expired = await send(path, 'conform-check-expired-token', body)
       const states = [guest, expired].map((r) => String(r.reply?.state ?? r.status))
       row.login = states.every((state) => state === '404')
         ? 'ok'
         : `guest answered ${states[0]}, unknown token ${states[1]}`
     }
     result.push(row)
+    return { row, reply: ok }
   }
+
+  const seen: Seen = {}
+  for (const step of READ_ONLY) {
+    const body = step.body(seen)
+    if (!body) result.push({ ...blank(step.path), served: 'skipped: no row to name' })
+    else seen[step.path] = (await check(step.path, body)).reply
+  }
+  if (options.withMoney)
+    await orderPlacedAndCancelled(seen, check, (path, body, headers) => send(path, token, body, headers), result)
   await send('/m/member/logout', token, {})
 
   const fit = result.every((row) => misfitsOf(row).length === 0)
@@ -285,6 +388,7 @@ export function table(rows: ConformRow[]): string {
     schema: 'reply fits schema',
     malformed: 'malformed refused',
     login: 'login checked',
+    money: 'money call',
   }
   const columns = ['endpoint', ...CHECKS] as const
   const widths = columns.map((c) => Math.max(...[header, ...rows].map((r) => r[c].length)))
@@ -342,13 +446,14 @@ async function main() {
       'area-code': { type: 'string' },
       json: { type: 'boolean' },
       junit: { type: 'string' },
+      'with-money': { type: 'boolean' },
     },
   })
   const base = values.base?.replace(/\/+$/, '')
   const salt = values.salt ?? process.env.VITE_SIGN_SALT ?? buildSalt()
   if (!base || !/^https?:\/\/[^/]+$/.test(base) || !values.member || !values.password || !salt) {
     console.error(
-      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--json] [--junit FILE]',
+      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--with-money] [--json] [--junit FILE]',
     )
     process.exit(2)
   }
@@ -358,6 +463,7 @@ async function main() {
     member: values.member,
     password: values.password,
     areaCode: values['area-code'],
+    withMoney: values['with-money'],
   })
   if (values.junit) fs.writeFileSync(values.junit, junit(rows))
   console.log(values.json ? JSON.stringify({ fit, rows }, null, 2) : table(rows))

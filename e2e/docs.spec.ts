@@ -27,6 +27,8 @@ test.describe('the reference page of the backend calls', () => {
     await expect(intro).toContainText('MD5')
     await expect(page.locator('main')).not.toContainText('[object')
     await page.screenshot({ path: 'test-results/docs-phone.png' })
+    // long field names scroll inside their tables: the page itself never scrolls sideways on a phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
 
     // the search keeps only what matches
     await page.getByLabel('Find').fill('transferMember')

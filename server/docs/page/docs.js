@@ -16,6 +16,9 @@ function prose(text) {
   return text.split('`').map((part, i) => (i % 2 ? h('code', '', part) : part))
 }
 
+/** A table in a box of its own width that scrolls sideways, so that a long field name never widens the page. */
+const scrolling = (table) => h('div', 'scroll', table)
+
 function paragraphs(text) {
   return (text ?? '')
     .split('\n\n')
@@ -90,11 +93,13 @@ function main(doc) {
   }
   const fieldTable = (found, empty) =>
     found.length
-      ? h(
-          'table',
-          '',
-          h('thead', '', h('tr', '', h('th', '', 'Field'), h('th', '', 'Type'), h('th', '', 'Notes'))),
-          h('tbody', '', found),
+      ? scrolling(
+          h(
+            'table',
+            '',
+            h('thead', '', h('tr', '', h('th', '', 'Field'), h('th', '', 'Type'), h('th', '', 'Notes'))),
+            h('tbody', '', found),
+          ),
         )
       : h('p', '', empty)
 
@@ -127,25 +132,27 @@ function main(doc) {
     h('h2', '', 'How every call is made'),
     paragraphs(info.description),
     h('h4', '', 'Query parameters and headers'),
-    h(
-      'table',
-      '',
+    scrolling(
       h(
-        'thead',
+        'table',
         '',
-        h('tr', '', h('th', '', 'Name'), h('th', '', 'In'), h('th', '', 'Meaning'), h('th', '', 'Example')),
-      ),
-      h(
-        'tbody',
-        '',
-        params,
         h(
-          'tr',
+          'thead',
           '',
-          h('td', 'name', h('code', '', token.name)),
-          h('td', '', token.in),
-          h('td', '', ...prose(token.description)),
-          h('td', '', ''),
+          h('tr', '', h('th', '', 'Name'), h('th', '', 'In'), h('th', '', 'Meaning'), h('th', '', 'Example')),
+        ),
+        h(
+          'tbody',
+          '',
+          params,
+          h(
+            'tr',
+            '',
+            h('td', 'name', h('code', '', token.name)),
+            h('td', '', token.in),
+            h('td', '', ...prose(token.description)),
+            h('td', '', ''),
+          ),
         ),
       ),
     ),

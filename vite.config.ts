@@ -262,8 +262,9 @@ function installable() {
         'static/tabbar/*.png',
       ],
       navigateFallback: 'index.html',
-      // the backend's own pages (payment party, documents, chat) are never answered with the app
-      navigateFallbackDenylist: [/\/m\//, /\/demo-pay\//, /\/static\//],
+      // the backend's own pages (payment party, documents, chat, the reference of its calls) are never
+      // answered with the app
+      navigateFallbackDenylist: [/\/m\//, /\/demo-pay\//, /\/static\//, /^\/docs(?:\/|$)/],
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [

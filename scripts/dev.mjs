@@ -9,6 +9,8 @@ const children = [
     // the dev server passes its own Host on (localhost:5173): the backend must take it
     env: {
       ALLOWED_HOSTS: `localhost:5173,127.0.0.1:5173,localhost:${apiPort},127.0.0.1:${apiPort}`,
+      // the reference page of the backend calls, at /docs/ of the backend's port
+      DOCS: '1',
       ...process.env,
       PORT: apiPort,
     },

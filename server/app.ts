@@ -19,6 +19,7 @@ import { registerStatic } from './http/static'
 import { registerCompression } from './http/compression'
 import { registerSecurityHeaders } from './http/security'
 import { registerHostCheck } from './http/public-url'
+import { registerDocs } from './docs/plugin'
 import { indexRoutes } from './routes/index'
 import { memberRoutes } from './routes/member'
 import { loginRoutes } from './routes/login'
@@ -198,6 +199,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
   })
   registerCompression(app, isApi)
   registerStatic(app, settings)
+  registerDocs(app, settings)
 
   // declared once the plugins above have loaded, so that the compression hook sees the conversation's routes
   app.after(() => {

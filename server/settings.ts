@@ -21,6 +21,8 @@ export interface Settings {
   demoSessionToken: string
   /** When set (six digits), every text-message code is this value. */
   demoSmsCode: string
+  /** DOCS=1: the contract's reference page at /docs/ and its document at /docs/openapi.json. */
+  docs: boolean
   tokenTtlDays: number
   signWindowSeconds: number
   logLevel: string
@@ -186,6 +188,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staticDir: path.resolve(text(env, 'STATIC_DIR', './dist')),
     publicStaticDir: path.join(repoRoot, 'public', 'static'),
     demoSessionToken: env.DEMO_SESSION_TOKEN?.trim() ?? '',
+    docs: env.DOCS?.trim() === '1',
     demoSmsCode,
     tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
     signWindowSeconds: positiveNumber(env, 'SIGN_WINDOW_SECONDS', 300),

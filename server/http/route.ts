@@ -32,6 +32,13 @@ function refusalEnvelope(error: Refusal): Envelope {
   return error instanceof CodedRefusal ? failEnvelope(error.message, error.code) : failEnvelope(error.message)
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How the route helper registered a call of the endpoint table. */
+    contract?: { auth: boolean; idempotent: boolean }
+  }
+}
+
 /** What every route of one backend instance shares. */
 export interface Services {
   db: Database
@@ -262,6 +269,8 @@ export function createRoute(
       {
         schema: { body: schema.req },
         attachValidation: true,
+        // read by the written contract (server/docs): which calls need a login, which take a key
+        config: { contract: { auth: options.auth, idempotent: options.idempotent === true } },
         onRequest: limiter ? [commonChecks, addressLimit] : commonChecks,
         preValidation: emptyBody,
       },

@@ -5,7 +5,7 @@ import { buildApp } from '../app'
 import { call, testSettings } from '../test-helpers'
 import { DEMO_MEMBER_USERNAME, DEMO_PASSWORD } from '../db/seed'
 import { DEMO_SIGN_SALT } from '../settings'
-import { conform, junit, misfitsOf, table, type ConformRow } from './conform'
+import { conform, exposesPassword, junit, misfitsOf, table, type ConformRow } from './conform'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -41,7 +41,9 @@ describe('the conformance check, read-only', () => {
     // every read-only call was made, none skipped for want of a row
     expect(rows.filter((row) => row.served === 'ok')).toHaveLength(rows.length)
     expect(rows.length).toBeGreaterThan(30)
-    expect(table(rows)).toMatch(/^endpoint +served +envelope +reply fits schema +malformed refused +login checked +money call$/m)
+    expect(table(rows)).toMatch(
+      /^endpoint +served +envelope +reply fits schema +malformed refused +login checked +money call$/m,
+    )
   }, 60_000)
 
   it('names exactly the misfits of a faulty backend: a renamed field, a number as text, a missing login check', async () => {
@@ -114,4 +116,15 @@ describe('the conformance check, read-only', () => {
       expect.objectContaining({ endpoint: '/m/member/login', schema: 'answered fail: 签名校验失败' }),
     ])
   })
+})
+
+describe('the test member password', () => {
+  it.each([
+    ['https://staging.example.com', false],
+    ['http://127.0.0.1:8080', false],
+    ['http://localhost:8080', false],
+    ['http://[::1]:8080', false],
+    ['http://staging.example.com', true],
+    ['http://192.168.1.20:8080', true],
+  ])('travels to %s in the clear: %s', (base, exposed) => expect(exposesPassword(base)).toBe(exposed))
 })

@@ -179,7 +179,7 @@ function caller({ base, salt, timeoutMs = 10_000 }: ConformOptions) {
       randNum: String(randNum),
       timestamp: String(timestamp),
       sign: createHash('md5').update(`${salt}${randNum}${timestamp}`, 'utf8').digest('hex'),
-      deviceId: 'CONFORMCHECK000000000',
+      deviceId: 'CNFRMCHECK2345678abc',
       systemVersion: 'conform',
       appVersion: 'conform',
       language: 'zh-Hans',
@@ -436,6 +436,12 @@ function buildSalt(): string | undefined {
   return /^VITE_SIGN_SALT=(.*)$/m.exec(fs.readFileSync(file, 'utf8'))?.[1]?.trim()
 }
 
+/** A base the test member's password may not travel to: plain http beyond this machine. */
+export function exposesPassword(base: string): boolean {
+  const { protocol, hostname } = new URL(base)
+  return protocol === 'http:' && !['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -447,14 +453,19 @@ async function main() {
       json: { type: 'boolean' },
       junit: { type: 'string' },
       'with-money': { type: 'boolean' },
+      'allow-http': { type: 'boolean' },
     },
   })
   const base = values.base?.replace(/\/+$/, '')
   const salt = values.salt ?? process.env.VITE_SIGN_SALT ?? buildSalt()
   if (!base || !/^https?:\/\/[^/]+$/.test(base) || !values.member || !values.password || !salt) {
     console.error(
-      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--with-money] [--json] [--junit FILE]',
+      'usage: npm run conform -- --base https://staging.example.com --member ACCOUNT --password PASS [--salt SALT] [--area-code 86] [--with-money] [--json] [--junit FILE] [--allow-http]',
     )
+    process.exit(2)
+  }
+  if (exposesPassword(base) && !values['allow-http']) {
+    console.error(`${base} is plain http: the password would cross the network readable; use https (or --allow-http)`)
     process.exit(2)
   }
   const { rows, fit } = await conform({

@@ -3,7 +3,7 @@ import { loadedRoutes, loadRoutes, router } from '@/router'
 import { ENTRY_PAGE } from '@/router/tab-routes'
 import { dropEarly } from '@/utils/early-call'
 import { pathOf, routeNameOf, sendFirstCall } from './deep-link'
-import { preloadPageTable } from './pages'
+import { preloadPage, preloadPageTable } from './pages'
 
 /** The first screen the entry opened; settles once it is open (a linked page with its code and first call). */
 export interface FirstScreen {
@@ -46,6 +46,7 @@ export function openFirstScreen(): FirstScreen {
     return { opened: platform.pages.reLaunch(ENTRY_PAGE) }
   }
   preloadPageTable()
+  preloadPage(pathOf(initial))
   sendFirstCall(initial)
   const opened = loadRoutes().then(
     ({ routerConfig }) => {

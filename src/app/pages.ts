@@ -21,6 +21,17 @@ export function preloadPageTable(): void {
   loadRoutes().catch(() => {})
 }
 
+/**
+ * Asks for a page's chunk and the pages' texts as soon as the pages' table is in, without waiting for the route
+ * table: the entry knows a linked page's path from the address. An unknown path asks for nothing.
+ */
+export function preloadPage(path: string): void {
+  pageTable()
+    .then(({ pageChunks }) => pageChunks[path]?.())
+    .catch(() => {})
+  loadPageTexts().catch(() => {})
+}
+
 async function pageChunk(path: string) {
   const load = (await pageTable()).pageChunks[path]
   if (!load) throw new Error(`no page file for ${path}`)

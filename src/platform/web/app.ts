@@ -117,5 +117,6 @@ export function createWebApp(version: string): AppPort {
     origin: () => window.location.origin,
     isDevContainer: () => false,
     afterFirstPaint: (fn) => afterFirstPaint(fn),
+    afterFirstScreen: (fn) => afterFirstScreen(fn),
   }
 }

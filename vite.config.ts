@@ -235,6 +235,8 @@ type ChunkWithCss = { viteMetadata?: { importedCss: Set<string> } }
  * `modulepreload` links in index.html for the first screen's chunks and every chunk they import, and
  * `preload` links for their styles: the browser asks for them all at once beside the entry, instead of
  * finding them one link at a time as each chunk runs. They come before the pictures the page asks for.
+ * Low priority: the splash must not wait for them (as a high-priority preload would hold up its paint in a
+ * crowded network), and they are still asked before any picture the code adds.
  */
 function firstScreenPreload(): Plugin {
   let root = ''
@@ -268,12 +270,12 @@ function firstScreenPreload(): Plugin {
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
         ]

@@ -217,6 +217,74 @@ function chunkGroups() {
 }
 
 /**
+ * The modules the first screen asks for beside the entry: the launch code (with the route table), the pages'
+ * table, and the parts of the home page that come after its first paint (the goods list, the carousel). A
+ * linked page's own chunk is asked for by the entry as soon as the pages' table is in (src/app/first-screen.ts).
+ */
+const FIRST_SCREEN = [
+  'src/app/start.ts',
+  'src/app/page-table.ts',
+  'src/components/templates/goods-list.vue',
+  'src/components/templates/banner-swipe.vue',
+]
+
+/** What Vite's chunk objects tell of their styles. */
+type ChunkWithCss = { viteMetadata?: { importedCss: Set<string> } }
+
+/**
+ * `modulepreload` links in index.html for the first screen's chunks and every chunk they import, and
+ * `preload` links for their styles: the browser asks for them all at once beside the entry, instead of
+ * finding them one link at a time as each chunk runs. They come before the pictures the page asks for.
+ * Low priority: the splash must not wait for them (as a high-priority preload would hold up its paint in a
+ * crowded network), and they are still asked before any picture the code adds.
+ */
+function firstScreenPreload(): Plugin {
+  let root = ''
+  return {
+    name: 'qivara-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const add = (file: string) => {
+          const chunk = byFile.get(file)
+          if (!chunk || chunk.isEntry || scripts.has(file)) return
+          scripts.add(file)
+          for (const css of (chunk as ChunkWithCss).viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const next of chunk.imports) add(next)
+        }
+        for (const source of FIRST_SCREEN) {
+          const id = path.resolve(root, source)
+          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
+          if (!chunk) throw new Error(`first-screen preload: no chunk holds ${source}`)
+          add(chunk.fileName)
+        }
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+/**
  * The install manifest and the service worker. The worker keeps the app shell (the page, every chunk, the
  * pictures the first screen draws) so that the app starts offline and a new deployment installs beside the
  * running one; other pictures are kept as they are shown. API calls (/m/, on this or a fallback server) and
@@ -299,6 +367,7 @@ export default defineConfig({
     ownIconStyles(),
     serverSettings(),
     versionFile(),
+    firstScreenPreload(),
     installable(),
     precompress(),
   ],

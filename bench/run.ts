@@ -16,7 +16,9 @@ import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
 import { formatOverview, formatReport, summarise, type Summary } from './lib/report'
 import { CATEGORIES, startLighthouse, type Category, type Lighthouse, type LighthouseResult } from './lib/lighthouse'
 
-const LOADS = 5
+const LOADS = 9
+/** Second visits (HTTP cache kept, no service worker) after the cold loads of each page and network. */
+const WARM_LOADS = 3
 const CPU_THROTTLING = 4
 const LOAD_TIMEOUT_MS = 60_000
 const SETTLE_MS = 1_500
@@ -24,8 +26,20 @@ const RUN_TIMEOUT_MS = 15 * 60_000
 
 /** The pages measured: the entry page, and a product detail as a shared link opens it on a cold start. */
 const PAGES = [
-  { name: 'Home page', short: 'home', path: '/' },
-  { name: 'Product detail by link', short: 'detail', path: '/#/pages/product/productDetail?id=6' },
+  {
+    name: 'Home page',
+    short: 'home',
+    path: '/',
+    content: { price: 'home-price', picture: 'home-picture' },
+    taps: true,
+  },
+  {
+    name: 'Product detail by link',
+    short: 'detail',
+    path: '/#/pages/product/productDetail?id=6',
+    content: { price: 'detail-price', picture: 'detail-picture' },
+    taps: false,
+  },
 ] as const
 const NETWORKS: (NetworkConditions | undefined)[] = [undefined, FAST_3G]
 /** The pages Lighthouse scores, each cold; the two measured above in every category, the others for accessibility. */
@@ -43,9 +57,11 @@ const CATEGORY_LABELS: Record<Category, string> = {
   seo: 'SEO',
 }
 const USAGE =
-  'usage: npm run bench [-- --no-build] [--strict]\n' +
+  'usage: npm run bench [-- --no-build] [--strict] [--loads N] [--no-lighthouse]\n' +
   '  --no-build  measure the existing dist/ instead of a fresh build\n' +
-  '  --strict    exit 1 when over budget or when the page reports errors'
+  `  --loads N   cold loads of each page on each network (${LOADS} unless told)\n` +
+  '  --no-lighthouse  leave out the Lighthouse audits\n' +
+  '  --strict    exit 1 when a page reports errors (the budget is a figure to watch, not a gate)'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const resultsFile = path.join(root, 'bench', 'results', 'latest.json')
@@ -82,10 +98,17 @@ function stop(code: number, message?: string): Promise<never> {
 }
 
 async function main(args: string[]): Promise<number> {
-  const unknown = args.filter((arg) => !['--no-build', '--strict'].includes(arg))
+  const loadsAt = args.indexOf('--loads')
+  const loadCount = loadsAt < 0 ? LOADS : Number(args[loadsAt + 1])
+  if (!Number.isInteger(loadCount) || loadCount < 1 || loadCount > 50)
+    throw new BenchError(`--loads takes a whole number from 1 to 50\n${USAGE}`)
+  const unknown = args.filter(
+    (arg, i) => !['--no-build', '--strict', '--no-lighthouse', '--loads'].includes(arg) && i !== loadsAt + 1,
+  )
   if (unknown.length) throw new BenchError(`unknown option ${unknown.join(' ')}\n${USAGE}`)
   const build = !args.includes('--no-build')
   const strict = args.includes('--strict')
+  const lighthouse = !args.includes('--no-lighthouse')
 
   const executablePath = findChromium()
   if (!executablePath) throw new BenchError(noChromiumText())
@@ -126,48 +149,56 @@ async function main(args: string[]): Promise<number> {
   const runs: {
     page: (typeof PAGES)[number]
     network: NetworkConditions | undefined
+    warm: boolean
     loads: LoadFigures[]
     summary: Summary
   }[] = []
   for (const page of PAGES) {
-    for (const network of NETWORKS) {
-      const label = `${page.name}, ${network ? network.name : 'no network throttling'}`
-      console.log(`${label}:`)
-      const loads: LoadFigures[] = []
-      for (let i = 0; i < LOADS; i++) {
-        const timing = await coldLoad(browser, backend.origin + page.path, {
-          origin: backend.origin,
-          cpuThrottling: CPU_THROTTLING,
-          network,
-          timeoutMs: LOAD_TIMEOUT_MS,
-          settleMs: SETTLE_MS,
-        }).catch((error: Error) => {
-          const log = backend?.log()
-          throw new BenchError(`load ${i + 1} of ${label} failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
-        })
-        if (timing.fcpMs === null) {
-          const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
-          throw new BenchError(`load ${i + 1} of ${label}: the page painted no content.${why}`)
+    for (const network of NETWORKS)
+      for (const warm of [false, true]) {
+        const label = `${page.name}, ${network ? network.name : 'no network throttling'}${warm ? ', second visit' : ''}`
+        console.log(`${label}:`)
+        const loads: LoadFigures[] = []
+        const count = warm ? Math.min(WARM_LOADS, loadCount) : loadCount
+        for (let i = 0; i < count; i++) {
+          const timing = await coldLoad(browser, backend.origin + page.path, {
+            origin: backend.origin,
+            cpuThrottling: CPU_THROTTLING,
+            network,
+            timeoutMs: LOAD_TIMEOUT_MS,
+            settleMs: SETTLE_MS,
+            content: page.content,
+            taps: page.taps && !warm,
+            warm,
+          }).catch((error: Error) => {
+            const log = backend?.log()
+            throw new BenchError(`load ${i + 1} of ${label} failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
+          })
+          if (timing.fcpMs === null) {
+            const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
+            throw new BenchError(`load ${i + 1} of ${label}: the page painted no content.${why}`)
+          }
+          const figures = figuresOf(timing, gzipOf)
+          loads.push(figures)
+          const ms = (value: number | null) => (value === null ? '–' : `${Math.round(value)} ms`)
+          console.log(
+            `  load ${i + 1}: FCP ${ms(figures.fcpMs)}, price ${ms(figures.contentMs)}, picture ${ms(figures.pictureMs)}, ` +
+              `LCP ${ms(figures.lcpMs)}${page.taps && !warm ? `, tap card ${ms(figures.tapCardMs)}` : ''}`,
+          )
         }
-        const figures = figuresOf(timing, gzipOf)
-        loads.push(figures)
-        console.log(
-          `  load ${i + 1}: FCP ${Math.round(figures.fcpMs ?? 0)} ms, LCP ${figures.lcpMs === null ? '–' : Math.round(figures.lcpMs)} ms`,
-        )
+        const summary = summarise(loads)
+        const heading =
+          `${label} (${page.path}), ${count} ${warm ? 'second visits' : 'cold loads'}: Chromium ${version}, ${width}×${height} ` +
+          `@${PHONE.deviceScaleFactor}x touch, CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
+        console.log('\n' + formatReport(heading, loads, summary, page.short === 'home' && !warm) + '\n')
+        runs.push({ page, network, warm, loads, summary })
       }
-      const summary = summarise(loads)
-      const heading =
-        `${label} (${page.path}), ${LOADS} cold loads: Chromium ${version}, ${width}×${height} ` +
-        `@${PHONE.deviceScaleFactor}x touch, CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
-      console.log('\n' + formatReport(heading, loads, summary, page.short === 'home') + '\n')
-      runs.push({ page, network, loads, summary })
-    }
   }
   console.log(
     'Medians side by side:\n' +
       formatOverview(
         runs.map((run) => ({
-          title: `${run.page.short}${run.network ? ', 3G' : ''}`,
+          title: `${run.page.short}${run.network ? ', 3G' : ''}${run.warm ? ', 2nd' : ''}`,
           summary: run.summary,
         })),
       ) +
@@ -177,11 +208,13 @@ async function main(args: string[]): Promise<number> {
   // Lighthouse after the loads, in a browser of its own: the two never share the CPU.
   await browser.close()
   browser = undefined
-  console.log('Lighthouse (mobile preset, simulated throttling), each page cold:')
-  lighthouseRun = await startLighthouse(executablePath)
+  if (lighthouse) {
+    console.log('Lighthouse (mobile preset, simulated throttling), each page cold:')
+    lighthouseRun = await startLighthouse(executablePath)
+  }
   const audits: { name: string; path: string; result: LighthouseResult }[] = []
-  for (const audit of AUDITS) {
-    const result = await lighthouseRun.audit(backend.origin + audit.path, audit.categories).catch((error: Error) => {
+  for (const audit of lighthouse ? AUDITS : []) {
+    const result = await lighthouseRun!.audit(backend.origin + audit.path, audit.categories).catch((error: Error) => {
       throw new BenchError(`Lighthouse on ${audit.path} failed: ${error.message}`)
     })
     audits.push({ ...audit, result })
@@ -193,14 +226,14 @@ async function main(args: string[]): Promise<number> {
     }
     for (const warning of result.warnings) console.log(`    warning: ${warning}`)
   }
-  await lighthouseRun.close()
+  await lighthouseRun?.close()
   lighthouseRun = undefined
   console.log('')
 
   const appVersion = packageVersion(root)
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true })
   // the budget is the home page's: what the entry page needs before it paints
-  const home = runs.filter((run) => run.page.short === 'home')
+  const home = runs.filter((run) => run.page.short === 'home' && !run.warm)
   const withinBudget = home.every((run) => run.summary.withinBudget)
   const result = {
     measuredAt: new Date().toISOString(),
@@ -211,6 +244,7 @@ async function main(args: string[]): Promise<number> {
     runs: runs.map((run) => ({
       page: run.page.path,
       network: run.network ?? null,
+      secondVisit: run.warm,
       median: run.summary.median,
       budget: run.summary.budget,
       withinBudget: run.summary.withinBudget,
@@ -226,8 +260,10 @@ async function main(args: string[]): Promise<number> {
   console.log(`Figures written to ${path.relative(root, resultsFile)}`)
 
   const troubled = runs.some((run) => run.loads.some((load) => load.problems.length > 0))
-  if (strict && (!withinBudget || troubled)) {
-    console.error(`--strict: ${withinBudget ? 'a page reported problems' : 'over budget'}`)
+  // the preloaded chunks arrive beside the entry and may land before the first page: the budget is reported, the
+  // figure that counts is the JS before the first product price
+  if (strict && troubled) {
+    console.error('--strict: a page reported problems')
     return 1
   }
   return 0

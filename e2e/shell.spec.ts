@@ -154,12 +154,11 @@ test.describe('app shell', () => {
 test.describe('a deep link on a cold start', () => {
   const HOME = '[data-page="/pages/index/index"]'
   const DETAIL = '[data-page="/pages/product/productDetail"]'
-  // What the home page asks for: its two calls, its deferred code and its pictures (but the first
-  // background, which the document itself preloads for a cold start at home).
+  // What the home page asks for: its two calls and its pictures (but the first background, and its two
+  // small deferred chunks, which the document itself preloads for a cold start at home).
   const HOME_REQUESTS = [
     /\/m\/index\/getBannerAndNotice$/,
     /\/m\/product\/getProductListByQuery$/,
-    /\/assets\/(goods-list|banner-swipe)-[\w-]+\.js$/,
     /\/static\/home\/(?!bg0\.webp)/,
   ]
   const isHome = (path: string) => HOME_REQUESTS.some((r) => r.test(path))

@@ -19,6 +19,22 @@ export interface LoadFigures {
   /** When the app marked its first page drawn. */
   firstPageMs: number | null
   lcpMs: number | null
+  /** The first product price painted, and the first product picture. */
+  contentMs: number | null
+  pictureMs: number | null
+  longestStartTaskMs: number | null
+  /** What arrived before the first product price was painted. */
+  jsRawBytesBeforeContent: number | null
+  jsGzipBytesBeforeContent: number | null
+  requestsBeforeContent: number | null
+  /** Tap → painted, from the home page (null elsewhere). */
+  tapCardMs: number | null
+  tapCardPriceMs: number | null
+  tapCartMs: number | null
+  tapMyMs: number | null
+  tapMallMs: number | null
+  tapHomeMs: number | null
+  tapLongestTaskMs: number | null
   jsRawBytes: number
   jsGzipBytes: number
   cssRawBytes: number
@@ -69,12 +85,28 @@ export function figuresOf(load: LoadTiming, gzipOf: (urlPath: string) => number 
     }
   }
   const early = resources.filter((resource) => resource.beforeFirstPage)
-  const sum = (kind: ResourceTiming['kind'], field: 'decodedBytes' | 'gzipBytes') =>
-    early.filter((resource) => resource.kind === kind).reduce((total, resource) => total + (resource[field] ?? 0), 0)
+  const sum = (kind: ResourceTiming['kind'], field: 'decodedBytes' | 'gzipBytes', from = early) =>
+    from.filter((resource) => resource.kind === kind).reduce((total, resource) => total + (resource[field] ?? 0), 0)
+  const content = load.contentMs
+  const beforeContent = content === null ? null : resources.filter((r) => r.kind === 'html' || r.responseEnd <= content)
+  const taps = load.taps
   return {
     fcpMs: load.fcpMs,
     firstPageMs: load.firstPageMs,
     lcpMs: load.lcpMs,
+    contentMs: load.contentMs,
+    pictureMs: load.pictureMs,
+    longestStartTaskMs: load.longestStartTaskMs,
+    jsRawBytesBeforeContent: beforeContent && sum('js', 'decodedBytes', beforeContent),
+    jsGzipBytesBeforeContent: beforeContent && sum('js', 'gzipBytes', beforeContent),
+    requestsBeforeContent: beforeContent && beforeContent.length,
+    tapCardMs: taps?.card ?? null,
+    tapCardPriceMs: taps?.cardPrice ?? null,
+    tapCartMs: taps?.cart ?? null,
+    tapMyMs: taps?.my ?? null,
+    tapMallMs: taps?.mall ?? null,
+    tapHomeMs: taps?.home ?? null,
+    tapLongestTaskMs: taps?.longestTaskMs ?? null,
     jsRawBytes: sum('js', 'decodedBytes'),
     jsGzipBytes: sum('js', 'gzipBytes'),
     cssRawBytes: sum('css', 'decodedBytes'),

@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { WATCH_SCRIPT, longestTask, paintedAfter, type Painted, type Watched } from './watch'
 
 /** What one resource looked like from the page, times in ms from the navigation start. */
 export interface ResourceTiming {
@@ -13,11 +14,19 @@ export interface ResourceTiming {
   transferBytes: number
 }
 
-/** One cold load as the page reported it. */
+/** One load as the page reported it. */
 export interface LoadTiming {
   fcpMs: number | null
   firstPageMs: number | null
   lcpMs: number | null
+  /** The first product price painted (element timing of the app's own price element). */
+  contentMs: number | null
+  /** The first product picture painted (decoded and drawn). */
+  pictureMs: number | null
+  /** The longest main-thread task from the start until the first price and picture were painted (0: none over 50 ms). */
+  longestStartTaskMs: number | null
+  /** Taps after the load, on the home page only. */
+  taps: TapTiming | null
   /** The document first, then every resource the page fetched. */
   resources: ResourceTiming[]
   /** Page errors, failed requests and traffic that left 127.0.0.1: none is expected. */
@@ -40,8 +49,29 @@ export const FAST_3G: NetworkConditions = {
   uploadBytesPerSecond: ((750 * 1000) / 8) * 0.9,
 }
 
+/** From the tap (its pointerdown) to what it opens painted, in ms; null when it did not paint in time. */
+export interface TapTiming {
+  /** A product card → the detail's name, price and picture: each, and all three. */
+  cardName: number | null
+  cardPrice: number | null
+  cardPicture: number | null
+  card: number | null
+  cart: number | null
+  my: number | null
+  mall: number | null
+  home: number | null
+  /** The longest main-thread task while any of those taps was drawing (0: none over 50 ms). */
+  longestTaskMs: number
+}
+
 export interface LoadOptions {
   origin: string
+  /** The page's first price and picture, by the names the bench watches them by. */
+  content: { price: Watched; picture: Watched }
+  /** Tap a product card and the tabs once the page has loaded (the home page). */
+  taps?: boolean
+  /** A second visit: the page was loaded once before in the same browser (HTTP cache kept, no service worker). */
+  warm?: boolean
   cpuThrottling: number
   /** Slowed-down network; the loopback as it is when absent. */
   network?: NetworkConditions
@@ -61,10 +91,11 @@ export const PHONE = {
 
 /**
  * Loads `url` in a fresh context (empty cache, no storage), with the CPU slowed down as on a mid-range phone
- * and, when asked, the network slowed down too.
+ * and, when asked, the network slowed down too. A warm load visits the page once unmeasured first, in the same
+ * context with its HTTP cache; the service worker is blocked, so what it measures is the HTTP caching alone.
  */
 export async function coldLoad(browser: Browser, url: string, options: LoadOptions): Promise<LoadTiming> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.warm ? 'block' : 'allow' })
   let timer: NodeJS.Timeout | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -81,6 +112,12 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
 }
 
 async function measure(context: BrowserContext, url: string, options: LoadOptions): Promise<LoadTiming> {
+  if (options.warm) {
+    const first = await context.newPage()
+    await first.goto(url, { waitUntil: 'load', timeout: options.timeoutMs })
+    await first.waitForLoadState('networkidle', { timeout: options.timeoutMs / 2 }).catch(() => {})
+    await first.close()
+  }
   const page = await context.newPage()
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
@@ -112,20 +149,97 @@ async function measure(context: BrowserContext, url: string, options: LoadOption
   }
   // the default buffer of 250 entries would silently drop resources of a heavy page
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000))
+  await page.addInitScript(WATCH_SCRIPT)
 
   const response = await page.goto(url, { waitUntil: 'load', timeout: options.timeoutMs })
   if (!response?.ok()) throw new Error(`the page answered HTTP ${response?.status() ?? 'nothing'}`)
+  const { price, picture } = options.content
+  const painted = await paintedAfter(page, [price, picture], 0, options.timeoutMs / 2)
   await page.waitForLoadState('networkidle', { timeout: options.timeoutMs / 2 }).catch(() => {})
   await page.waitForTimeout(options.settleMs)
 
   const timing = await page.evaluate(readTimings)
-  return { ...timing, problems }
+  const contentMs = painted[price] ?? null
+  const pictureMs = painted[picture] ?? null
+  if (contentMs === null) problems.push(`no product price (${price}) painted`)
+  if (pictureMs === null) problems.push(`no product picture (${picture}) painted`)
+  const tasks = await longTasks(page)
+  const startEnd = Math.max(contentMs ?? 0, pictureMs ?? 0)
+  const taps = options.taps ? await tapAround(page, options.timeoutMs / 4, problems) : null
+  return {
+    ...timing,
+    contentMs,
+    pictureMs,
+    longestStartTaskMs: startEnd ? longestTask(tasks, 0, startEnd) : null,
+    taps,
+    problems,
+  }
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __qvBench: { longTasks: { start: number; duration: number }[] } }).__qvBench.longTasks,
+  )
+
+/** Taps `target` and resolves with the tap's time (its pointerdown) and what the named elements painted after it. */
+async function tap(page: Page, target: string, names: Watched[], timeoutMs: number) {
+  await page.evaluate(() => ((window as unknown as { __qvBench: { inputAt: number | null } }).__qvBench.inputAt = null))
+  await page.locator(target).first().tap({ timeout: timeoutMs })
+  const at = await page.evaluate(
+    () => (window as unknown as { __qvBench: { inputAt: number | null } }).__qvBench.inputAt,
+  )
+  if (at === null) throw new Error(`the tap on ${target} reached no pointerdown`)
+  const painted: Painted = await paintedAfter(page, names, at, timeoutMs)
+  const since = (name: Watched) => {
+    const value = painted[name]
+    return value === null || value === undefined ? null : value - at
+  }
+  const times = names.map(since)
+  const all = times.some((value) => value === null) ? null : Math.max(...(times as number[]))
+  return { at, since, all }
+}
+
+/**
+ * The home page's taps as a member makes them: the first product card (then back), then the tabs cart, my,
+ * mall and home, each once its content is painted.
+ */
+async function tapAround(page: Page, timeoutMs: number, problems: string[]): Promise<TapTiming> {
+  const windows: [number, number][] = []
+  const card = await tap(page, '.home .goods-card', ['detail-name', 'detail-price', 'detail-picture'], timeoutMs)
+  windows.push([card.at, card.at + (card.all ?? timeoutMs)])
+  await page.goBack()
+  await page.locator('.home .goods-card').first().waitFor({ timeout: timeoutMs })
+  const tabs: [keyof TapTiming, number, Watched][] = [
+    ['cart', 2, 'cart-content'],
+    ['my', 3, 'my-content'],
+    ['mall', 1, 'mall-price'],
+    ['home', 0, 'home-price'],
+  ]
+  const result: Partial<TapTiming> = {
+    cardName: card.since('detail-name'),
+    cardPrice: card.since('detail-price'),
+    cardPicture: card.since('detail-picture'),
+    card: card.all,
+  }
+  for (const [key, index, name] of tabs) {
+    const shown = await tap(page, `.qv-tabbar__item >> nth=${index}`, [name], timeoutMs)
+    windows.push([shown.at, shown.at + (shown.all ?? timeoutMs)])
+    ;(result as Record<string, number | null>)[key] = shown.all
+    if (shown.all === null) problems.push(`the ${key} tab's content (${name}) was not painted after its tap`)
+  }
+  if (card.all === null) problems.push('the product card tap did not paint the name, price and picture')
+  const tasks = await longTasks(page)
+  return {
+    ...(result as Omit<TapTiming, 'longestTaskMs'>),
+    longestTaskMs: Math.max(0, ...windows.map(([from, to]) => longestTask(tasks, from, to))),
+  }
 }
 
 /**
  * Runs in the page. No named inner functions: tsx would wrap them in a helper the page does not have.
  */
-async function readTimings(): Promise<Omit<LoadTiming, 'problems'>> {
+async function readTimings(): Promise<Pick<LoadTiming, 'fcpMs' | 'firstPageMs' | 'lcpMs' | 'resources'>> {
   const lcpMs = await new Promise<number | null>((resolve) => {
     let latest: number | null = null
     const observer = new PerformanceObserver((list) => {

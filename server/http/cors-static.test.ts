@@ -74,6 +74,9 @@ describe('the built app', () => {
       fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Qivara</title>')
       fs.writeFileSync(path.join(dist, 'version.json'), '{"version":"1.0.3"}')
       fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+      fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.css'), 'p{margin:0}')
+      fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting()')
+      fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Qivara"}')
       fs.writeFileSync(path.join(dist, 'static', 'banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
       app = start({ STATIC_DIR: dist })
     })
@@ -83,6 +86,10 @@ describe('the built app', () => {
       ['/index.html', 'text/html', 'no-cache'],
       ['/version.json', 'application/json', 'no-cache'],
       ['/assets/index-3f9a1c.js', 'javascript', 'public, max-age=31536000, immutable'],
+      ['/assets/index-3f9a1c.css', 'text/css', 'public, max-age=31536000, immutable'],
+      // the worker and the install manifest name the deployment's files: a browser or a CDN asks again each time
+      ['/sw.js', 'javascript', 'no-cache'],
+      ['/manifest.webmanifest', 'manifest+json', 'no-cache'],
       ['/static/banner.svg', 'image/svg+xml', 'no-cache'],
     ])('serves %s as %s with cache-control %s', async (url, type, cache) => {
       const reply = await app.inject({ method: 'GET', url })
@@ -90,6 +97,17 @@ describe('the built app', () => {
       expect(reply.headers['content-type']).toContain(type)
       expect(reply.headers['cache-control']).toBe(cache)
     })
+
+    it.each(['/', '/index.html', '/version.json', '/sw.js'])(
+      'answers a revalidation of %s that still holds with 304 and no body',
+      async (url) => {
+        const first = await app.inject({ method: 'GET', url })
+        expect(first.headers.etag).toBeTruthy()
+        const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers.etag) } })
+        expect(again.statusCode).toBe(304)
+        expect(again.body).toBe('')
+      },
+    )
 
     it('serves the demo head images under /static/ when the build lacks them', async () => {
       const reply = await app.inject({ method: 'GET', url: '/static/demo/head-1.svg' })

@@ -3,7 +3,10 @@ import { loadedRoutes, loadRoutes, router } from '@/router'
 import { ENTRY_PAGE } from '@/router/tab-routes'
 import { dropEarly } from '@/utils/early-call'
 import { pathOf, routeNameOf, sendFirstCall } from './deep-link'
-import { preloadPageTable } from './pages'
+import { preloadPage, preloadPageTable } from './pages'
+
+/** The page a member most often opens from the home page: its code is fetched ahead once the first screen is in. */
+const LIKELY_NEXT = '/pages/product/productDetail'
 
 /** The first screen the entry opened; settles once it is open (a linked page with its code and first call). */
 export interface FirstScreen {
@@ -43,9 +46,11 @@ export function openFirstScreen(): FirstScreen {
     // the pages' and routes' tables are not needed to paint the home page: they come right after
     if (platform.app.afterFirstPaint) platform.app.afterFirstPaint(preloadPageTable)
     else preloadPageTable()
+    platform.app.afterFirstScreen?.(() => preloadPage(LIKELY_NEXT))
     return { opened: platform.pages.reLaunch(ENTRY_PAGE) }
   }
   preloadPageTable()
+  preloadPage(pathOf(initial))
   sendFirstCall(initial)
   const opened = loadRoutes().then(
     ({ routerConfig }) => {

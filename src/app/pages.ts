@@ -24,6 +24,15 @@ export function preloadPageTable(): void {
   loadRoutes().catch(() => {})
 }
 
+/**
+ * Asks for a page's chunk and the pages' texts as soon as the pages' table is in, without waiting for the route
+ * table: the entry knows a linked page's path from the address. An unknown path asks for nothing.
+ */
+export function preloadPage(path: string): void {
+  pageChunk(path).catch(() => {})
+  loadPageTexts().catch(() => {})
+}
+
 const chunkLoaders = new Map<string, () => Promise<{ default: Component }>>()
 async function pageChunk(path: string) {
   let load = chunkLoaders.get(path)

@@ -32,7 +32,7 @@ describe('goods-list', () => {
     expect(wrapper.emitted('listTap')).toEqual([[{ data: list[3], index: 3 }]])
   })
 
-  it('draws a card with its lazy picture, price after ￥ and its decorations', () => {
+  it('draws a card with its picture, price after ￥ and its decorations', () => {
     setupApp()
     const wrapper = mount(GoodsList, {
       props: {
@@ -49,12 +49,34 @@ describe('goods-list', () => {
     })
     const card = wrapper.find('.goods-card')
     const img = card.find('img')
-    expect(img.attributes()).toMatchObject({ src: 'https://img.test/7.jpg', loading: 'lazy', alt: '' })
+    expect(img.attributes()).toMatchObject({ src: 'https://img.test/7.jpg', alt: '' })
     expect(card.find('.goods-card__price').text()).toBe('￥59.90')
     expect(card.find('.goods-card__video').text()).toBe('视频')
     expect(card.find('.goods-card__tags--right').text()).toBe('包邮')
     expect(card.find('.goods-card__tags--left').text()).toBe('新品')
     expect(card.find('.goods-card__plus').text()).toBe('七天退换')
+  })
+
+  it('asks for the first row’s pictures at once and first, the others as they near the screen', () => {
+    setupApp()
+    const wrapper = mount(GoodsList, { props: { list_data: [0, 1, 2, 3, 4].map((i) => product(i)) } })
+    // in the columns' order: left 0, 2, 4; right 1, 3
+    const pictures = wrapper.findAll('.goods-card__image').map((img) => ({
+      src: img.attributes('src'),
+      loading: img.attributes('loading'),
+      priority: img.attributes('fetchpriority'),
+    }))
+    const first = { loading: 'eager', priority: 'high' }
+    const later = { loading: 'lazy', priority: undefined }
+    expect(pictures).toEqual(
+      [
+        [0, first],
+        [2, later],
+        [4, later],
+        [1, first],
+        [3, later],
+      ].map(([i, how]) => ({ src: `https://img.test/${i as number}.jpg`, ...(how as object) })),
+    )
   })
 
   it('leaves out the decorations a product does not have', () => {
@@ -138,8 +160,9 @@ describe('goods-list', () => {
       // a card drawn late reports its position in the whole list
       await wrapper.findAll('.goods-list__column')[1].findAll('button').at(-1)!.trigger('click')
       expect(wrapper.emitted('listTap')).toEqual([[{ data: list[total - 2], index: total - 2 }]])
-      // the pictures of the cards still come only as they are seen
-      expect(wrapper.findAll('.goods-card__image').every((img) => img.attributes('loading') === 'lazy')).toBe(true)
+      // the pictures of the cards but the first row's still come only as they are seen
+      const loading = wrapper.findAll('.goods-card__image').map((img) => img.attributes('loading'))
+      expect(loading.filter((value) => value !== 'lazy')).toHaveLength(2)
     })
 
     it('stops watching when the list goes away', () => {

@@ -23,4 +23,9 @@ export interface AppPort {
    * that paint up. A platform without it runs such work at once.
    */
   afterFirstPaint?(fn: () => void): void
+  /**
+   * Runs `fn` once the first screen is in (painted, its pictures loaded) and the device is idle: for what the
+   * member may need next, fetched ahead. A platform without it never runs such work.
+   */
+  afterFirstScreen?(fn: () => void): void
 }

@@ -59,6 +59,32 @@ export function afterFirstPaint(fn: () => void, fallbackMs = FIRST_PAINT_FALLBAC
   }, fallbackMs)
 }
 
+/** How long work for later waits, at most, for the page's load once the first paint is done (a picture that hangs). */
+export const FIRST_SCREEN_FALLBACK_MS = 8000
+
+/**
+ * Runs `fn` once, when the first screen is in: after the first contentful paint, the page's load (the first
+ * screen's pictures and code) and then a moment the browser is idle. For what the first screen does not
+ * draw (the dialogs' code, the keyboard, the service worker and its precache): on a slow network it would
+ * share the connections and the bandwidth with the products' pictures.
+ */
+export function afterFirstScreen(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
+  afterFirstPaint(() => {
+    let done = false
+    const idle = () => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      window.removeEventListener('load', idle)
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
+      else setTimeout(fn)
+    }
+    const timer = setTimeout(idle, fallbackMs)
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle)
+  })
+}
+
 export function createWebApp(version: string): AppPort {
   const args = readLaunchArgs(window.location.search)
   // Handled once: a reload of the page must not follow the same link again.
@@ -91,5 +117,6 @@ export function createWebApp(version: string): AppPort {
     origin: () => window.location.origin,
     isDevContainer: () => false,
     afterFirstPaint: (fn) => afterFirstPaint(fn),
+    afterFirstScreen: (fn) => afterFirstScreen(fn),
   }
 }

@@ -3,7 +3,7 @@ import { createHost, type HostOptions } from './host'
 import { createWebStorage } from './storage'
 import { createWebRequest } from './request'
 import { createWebNetwork } from './network'
-import { afterFirstPaint, createWebApp } from './app'
+import { afterFirstScreen, createWebApp } from './app'
 import { createFeedback, preloadDialog } from './feedback'
 import { createWebMedia } from './media'
 import { createWebDevice } from './device'
@@ -60,7 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     // the service worker only in a build: the dev server and the tests have none, nor has plain http
     upgrade: createWebUpgrade(options.build, {
       worker: import.meta.env.PROD && !!navigator.serviceWorker,
-      afterFirstPaint,
+      afterFirstScreen,
     }),
   }
   return {
@@ -72,7 +72,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
       // A member back from the browser (a payment page, say) lands on the page they left: it shows again.
       platform.app.onShow(() => installed.appVisible(true))
       platform.app.onHide(() => installed.appVisible(false))
-      afterFirstPaint(preloadDialog)
+      afterFirstScreen(preloadDialog)
       return installed
     },
     /** The splash of index.html stays until the first page is open, then goes without delay. */

@@ -55,7 +55,7 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-const start = (withWorker: boolean) => createWebUpgrade(RUNNING, { worker: withWorker, afterFirstPaint: (fn) => fn() })
+const start = (withWorker: boolean) => createWebUpgrade(RUNNING, { worker: withWorker, afterFirstScreen: (fn) => fn() })
 
 /** Starts the service and lets its loading and first check run. */
 async function checked(withWorker: boolean) {

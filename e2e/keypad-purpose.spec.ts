@@ -71,7 +71,7 @@ const FLOWS: [string, (page: Page, openApp: Open, backend: Backend) => Promise<v
       await orderCard(list, order.sn).getByRole('button', { name: '立即支付' }).click()
       await page.locator(CASHIER).getByRole('button', { name: '确认支付' }).click()
     },
-    [/订单支付\s*￥\d[\d,]*\.\d{2}/, /积分\s*\d/],
+    [/订单支付\s*￥\d[\d,]*\.\d{2}/, /订单号\s*\S+/, /积分\s*\d/],
   ],
 ]
 

@@ -100,6 +100,7 @@ export function payDataOf(order: OrderRow, link: (path: string) => string): PayD
   const total = order.product_total_cents + order.add_on_cents + order.postage_cents
   return {
     order_id: order.id,
+    orderSn: order.sn,
     onlinePrice: formatCents(order.online_cents),
     payTypeList: payTypeList(link),
     totalAmount: formatCents(total),

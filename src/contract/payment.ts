@@ -23,6 +23,8 @@ export type PayTypeEntry = Static<typeof PayTypeEntry>
 /** The order to pay: the reply of creating an order, or of asking to pay one from the order list. */
 export const PayData = Payload({
   order_id: Id(),
+  /** The order's number, which the keypad names; a backend that leaves it out gets the keypad without it. */
+  orderSn: Type.Optional(Type.String({ maxLength: 40 })),
   /** 0 or less: paid from the member's accounts only. */
   onlinePrice: Money(),
   payTypeList: Type.Array(PayTypeEntry),

@@ -148,6 +148,30 @@ describe('what the cashier keypad authorises', () => {
       true,
       { amount: '￥13.90', lines: [['付款银行卡', '招商银行 **** **** **** 0123']] },
     ],
+    [
+      'an order the backend names, from points',
+      order({ orderSn: 'QV20270104000123' }),
+      false,
+      {
+        amount: '￥1,200.00',
+        lines: [
+          ['订单号', 'QV20270104000123'],
+          ['积分', '1200'],
+        ],
+      },
+    ],
+    [
+      'an order the backend names, online',
+      order({ orderSn: 'QV20270104000123', onlinePrice: '13.9' }),
+      true,
+      {
+        amount: '￥13.90',
+        lines: [
+          ['订单号', 'QV20270104000123'],
+          ['付款银行卡', '招商银行 **** **** **** 0123'],
+        ],
+      },
+    ],
   ])('%s', (_, data, online, wanted) => {
     const purpose = orderPurpose(data, online, card)
     expect(purpose.action).toBe('订单支付')

@@ -68,11 +68,13 @@ export const miniProgramPath = (orderId: PayData['order_id'], onlinePrice: PayDa
  */
 export function orderPurpose(order: PayData, online: boolean, card: QuickPayCard | undefined): PayPurpose {
   const action = t('components.payOrder')
+  // the order the digits pay, where the backend names it
+  const sn: PurposeLine[] = order.orderSn ? [{ label: t('order.1'), value: order.orderSn }] : []
   if (online)
     return {
       action,
       amount: yuanText(order.onlinePrice),
-      lines: [{ label: t('components.payCard'), value: cardText(card) }],
+      lines: [...sn, { label: t('components.payCard'), value: cardText(card) }],
     }
   const part = (label: string, value: string | number, shown = Number(value) > 0): PurposeLine[] =>
     shown ? [{ label, value: String(value) }] : []
@@ -80,6 +82,7 @@ export function orderPurpose(order: PayData, online: boolean, card: QuickPayCard
     action,
     amount: yuanText(order.totalAmount),
     lines: [
+      ...sn,
       ...part(t('order.68'), order.dedPrice),
       ...part(t('common.payAmt'), order.paymentPrice, true),
       ...part(t('common.pointAmt'), order.pointPrice),

@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { freePort } from '../e2e/ports'
+import { ENGINES } from './engines'
+
+// The app built once for the run, with the error probe first in its page; a display and WebKit's driver.
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    env: Record<string, string>
+    webkit: { driverUrl: string; binary: string }
+    firefoxPath: string
+  }
+}
+
+const LANGUAGE = { LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
+
+/** MiniBrowser as the webkit2gtk-driver package installs it, under the multiarch library folder. */
+function miniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
+  for (const dir of fs.readdirSync('/usr/lib')) {
+    const file = path.join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser')
+    if (fs.existsSync(file)) return file
+  }
+  throw new Error('no MiniBrowser: apt-get install webkit2gtk-driver (or set MINIBROWSER_PATH)')
+}
+
+/** Starts Xvfb on a display it picks itself, and tells its number. */
+function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
+    })
+    server.on('error', (e) => reject(new Error(`Xvfb did not start (apt-get install xvfb): ${e.message}`)))
+    let out = ''
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('\n')) resolve({ display: `:${out.trim()}`, server })
+    })
+  })
+}
+
+async function answers(url: string, timeout = 10_000) {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`${url} never answered`)
+}
+
+export default async function setup(project: TestProject) {
+  process.env.E2E_DIST ??= path.resolve('dist-e2e-cross')
+  const { default: build } = await import('../e2e/global-setup')
+  await build()
+  const dist = process.env.E2E_DIST
+  fs.copyFileSync(path.resolve('e2e-engines/probe.js'), path.join(dist, 'engine-probe.js'))
+  const index = path.join(dist, 'index.html')
+  fs.writeFileSync(
+    index,
+    fs.readFileSync(index, 'utf8').replace('<head>', '<head><script src="./engine-probe.js"></script>'),
+  )
+  // the server would answer the compressed copies of the page without the probe
+  for (const ext of ['.br', '.gz']) fs.rmSync(index + ext, { force: true })
+  project.provide('env', { E2E_DIST: dist, E2E_FALLBACK_PORT: process.env.E2E_FALLBACK_PORT! })
+  project.provide('firefoxPath', process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr')
+
+  const started: ChildProcess[] = []
+  if (ENGINES.includes('webkit')) {
+    const { display, server } = await startDisplay()
+    started.push(server)
+    const port = await freePort()
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...LANGUAGE, DISPLAY: display },
+    })
+    started.push(driver)
+    driver.on('error', (e) => console.error(`WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e}`))
+    const driverUrl = `http://127.0.0.1:${port}`
+    await answers(`${driverUrl}/status`)
+    project.provide('webkit', { driverUrl, binary: miniBrowser() })
+  }
+  return () => {
+    for (const child of started.reverse()) child.kill()
+  }
+}

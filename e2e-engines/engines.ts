@@ -153,7 +153,7 @@ async function firefox(executablePath: string): Promise<Engine> {
     return {
       engine: 'firefox',
       goto: async (url) => void (await page.goto(url)),
-      run: (fn, ...args) => page.evaluate(fn as never, ...(args as never[])) as Promise<never>,
+      run: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<never>,
       // an element does not cross back over BiDi as a value: the page answers whether there is one
       has: (selector, text) =>
         page.evaluate(

@@ -1,5 +1,7 @@
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver'
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core'
+import { spawn } from 'node:child_process'
+import { freePort } from '../e2e/ports'
 
 // One small interface over the two drivers, so that every flow is written once for both engines:
 // WebKit through WebKitGTK's WebKitWebDriver (W3C WebDriver, selenium-webdriver), Gecko through Firefox's
@@ -80,13 +82,31 @@ const missing = (selector: string, text?: string | RegExp) =>
 const VIEWPORT = { width: 390, height: 844 }
 
 export interface WebKitSetup {
-  /** The address of a running WebKitWebDriver. */
-  driverUrl: string
+  /** The X display (Xvfb) MiniBrowser draws on. */
+  display: string
   /** MiniBrowser, which WebKitGTK installs under the multiarch library folder. */
   binary: string
 }
 
-function webkit({ driverUrl, binary }: WebKitSetup): Engine {
+// the members' language, as the Chromium suite's locale
+const LANGUAGE = { LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
+
+/** Waits until the address answers. */
+export async function answers(url: string, timeout = 10_000) {
+  await retry(async () => {
+    if (!(await fetch(url)).ok) throw new Error(`${url} never answered`)
+  }, timeout)
+}
+
+// WebKitWebDriver holds one session at a time: each test file starts its own.
+async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
+  const port = await freePort()
+  const server = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...LANGUAGE, DISPLAY: display },
+  })
+  const driverUrl = `http://127.0.0.1:${port}`
+  await answers(`${driverUrl}/status`)
   const open = async (): Promise<EnginePage> => {
     const driver: WebDriver = await new Builder()
       .usingServer(driverUrl)
@@ -129,7 +149,7 @@ function webkit({ driverUrl, binary }: WebKitSetup): Engine {
       close: () => driver.quit(),
     }
   }
-  return { name: 'webkit', open, stop: async () => {} }
+  return { name: 'webkit', open, stop: async () => void server.kill() }
 }
 
 async function firefox(executablePath: string): Promise<Engine> {

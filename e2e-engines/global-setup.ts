@@ -2,20 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { freePort } from '../e2e/ports'
 import { ENGINES } from './engines'
 
-// The app built once for the run, with the error probe first in its page; a display and WebKit's driver.
+// The app built once for the run, with the error probe first in its page, and a display for WebKit.
 
 declare module 'vitest' {
   export interface ProvidedContext {
     env: Record<string, string>
-    webkit: { driverUrl: string; binary: string }
+    webkit: { display: string; binary: string }
     firefoxPath: string
   }
 }
-
-const LANGUAGE = { LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
 
 /** MiniBrowser as the webkit2gtk-driver package installs it, under the multiarch library folder. */
 function miniBrowser(): string {
@@ -42,19 +39,6 @@ function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
   })
 }
 
-async function answers(url: string, timeout = 10_000) {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`${url} never answered`)
-}
-
 export default async function setup(project: TestProject) {
   process.env.E2E_DIST ??= path.resolve('dist-e2e-cross')
   const { default: build } = await import('../e2e/global-setup')
@@ -75,16 +59,7 @@ export default async function setup(project: TestProject) {
   if (ENGINES.includes('webkit')) {
     const { display, server } = await startDisplay()
     started.push(server)
-    const port = await freePort()
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...LANGUAGE, DISPLAY: display },
-    })
-    started.push(driver)
-    driver.on('error', (e) => console.error(`WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e}`))
-    const driverUrl = `http://127.0.0.1:${port}`
-    await answers(`${driverUrl}/status`)
-    project.provide('webkit', { driverUrl, binary: miniBrowser() })
+    project.provide('webkit', { display, binary: miniBrowser() })
   }
   return () => {
     for (const child of started.reverse()) child.kill()

@@ -48,6 +48,30 @@ acrossEngines('shop', (suite) => {
     await seen(page, `${TOP}[data-page="/pages/index/index"]`)
   })
 
+  it('finds products by a word', async () => {
+    const { page } = suite
+    const SEARCH = pageOf('/pages/index/search')
+    await loggedIn(suite)
+    await openApp(suite, '/#/pages/index/search')
+    await page.type(`${SEARCH} input[type="search"]`, '茶')
+    await page.click(`${SEARCH} button`, '搜索')
+    await seen(page, `${SEARCH} .vpl-name`, /茶/)
+  })
+
+  it("closes a dialog on the browser's back and keeps the page and the setting", async () => {
+    const { page } = suite
+    // the language page over home, as a member reaches it
+    await openApp(suite)
+    await openApp(suite, '/#/pages/my/personal/language')
+    await page.click('[role="radio"]', 'English')
+    await seen(page, '[role="dialog"]', /确定更改当前语言？/)
+    await page.back()
+    await unseen(page, '[role="dialog"]', /确定更改当前语言？/)
+    await seen(page, `${TOP}${pageOf('/pages/my/personal/language')}`)
+    await seen(page, '[role="radio"][aria-checked="true"]', '简体中文')
+    expect(await page.run(() => localStorage.getItem('language'))).toBeNull()
+  })
+
   it('switches to English on the language page, asking first, and stays in English after a reload', async () => {
     const { page } = suite
     await openApp(suite, '/#/pages/my/personal/language')

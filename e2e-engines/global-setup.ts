@@ -42,7 +42,14 @@ function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
 export default async function setup(project: TestProject) {
   process.env.E2E_DIST ??= path.resolve('dist-e2e-cross')
   const { default: build } = await import('../e2e/global-setup')
-  await build()
+  // Vitest sets NODE_ENV=test, which would make a development build (Vue's, no service worker)
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build()
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
   const dist = process.env.E2E_DIST
   fs.copyFileSync(path.resolve('e2e-engines/probe.js'), path.join(dist, 'engine-probe.js'))
   const index = path.join(dist, 'index.html')

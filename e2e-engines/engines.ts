@@ -1,4 +1,4 @@
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core'
 import { spawn } from 'node:child_process'
 import { freePort } from '../e2e/ports'
@@ -28,6 +28,8 @@ export interface EnginePage {
   click(selector: string, text?: string | RegExp, nth?: number): Promise<void>
   /** Types into the first shown field that matches, key by key. */
   type(selector: string, text: string): Promise<void>
+  /** Presses Enter in the focused field. */
+  enter(): Promise<void>
   back(): Promise<void>
   reload(): Promise<void>
   screenshot(file: string): Promise<void>
@@ -140,6 +142,7 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
         )) as boolean,
       click: (selector, text, nth) => retry(async () => (await find(selector, text, nth)).click()),
       type: async (selector, text) => (await retry(() => find(selector))).sendKeys(text),
+      enter: () => driver.actions().sendKeys(Key.ENTER).perform(),
       back: () => driver.navigate().back(),
       reload: () => driver.navigate().refresh(),
       screenshot: async (file) => {
@@ -181,6 +184,7 @@ async function firefox(executablePath: string): Promise<Engine> {
         ) as Promise<boolean>,
       click: (selector, text, nth) => retry(async () => (await find(selector, text, nth)).click()),
       type: async (selector, text) => (await retry(() => find(selector))).type(text),
+      enter: () => page.keyboard.press('Enter'),
       back: async () => void (await page.goBack()),
       reload: async () => void (await page.reload()),
       screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),

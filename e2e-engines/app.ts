@@ -68,9 +68,15 @@ export async function unseen(page: EnginePage, selector: string, text?: string |
 }
 
 /** Waits until the in-page function answers what `check` accepts, and gives that answer. */
-export async function until<R>(page: EnginePage, fn: () => R, check: (r: R) => boolean, what: string): Promise<R> {
+export async function until<A extends unknown[], R>(
+  page: EnginePage,
+  fn: (...args: A) => R,
+  check: (r: R) => boolean,
+  what: string,
+  ...args: A
+): Promise<R> {
   return retry(async () => {
-    const r = await page.run(fn)
+    const r = await page.run(fn, ...args)
     if (!check(r)) throw new Error(`${what}: still ${JSON.stringify(r)}`)
     return r
   })

@@ -72,6 +72,22 @@ acrossEngines('shop', (suite) => {
     expect(await page.run(() => localStorage.getItem('language'))).toBeNull()
   })
 
+  it("reads a notice's rich text, its wide picture drawn within the screen", async () => {
+    const { page } = suite
+    const DETAIL_PAGE = `${TOP}${pageOf('/pages/public/msg/msgDetail')}`
+    await loggedIn(suite)
+    await openApp(suite, '/#/pages/public/msg/msg')
+    await page.click(`${TOP} .msg-row`, /关于春节期间物流安排的通知/)
+    await seen(page, DETAIL_PAGE, /关于春节期间物流安排的通知/)
+    const picture = (scope: string) => {
+      const img = document.querySelector<HTMLImageElement>(`${scope} img[alt="春节物流安排"]`)
+      return img?.complete && img.naturalWidth > 0 ? [img.getBoundingClientRect().width, innerWidth] : null
+    }
+    const [width, screen] = (await until(page, picture, (p) => p !== null, 'the picture drawn', DETAIL_PAGE))!
+    expect(width).toBeGreaterThan(0)
+    expect(width).toBeLessThanOrEqual(screen)
+  })
+
   it('switches to English on the language page, asking first, and stays in English after a reload', async () => {
     const { page } = suite
     await openApp(suite, '/#/pages/my/personal/language')

@@ -90,8 +90,9 @@ export interface WebKitSetup {
   binary: string
 }
 
-// the members' language, as the Chromium suite's locale
+// the members' language, as the Chromium suite's locale, and their time zone
 const LANGUAGE = { LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
+export const TIME_ZONE = 'Asia/Shanghai'
 
 /** Waits until the address answers. */
 export async function answers(url: string, timeout = 10_000) {
@@ -105,7 +106,7 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
   const port = await freePort()
   const server = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...LANGUAGE, DISPLAY: display },
+    env: { ...process.env, ...LANGUAGE, TZ: TIME_ZONE, DISPLAY: display },
   })
   const driverUrl = `http://127.0.0.1:${port}`
   await answers(`${driverUrl}/status`)
@@ -160,6 +161,7 @@ async function firefox(executablePath: string): Promise<Engine> {
     browser: 'firefox',
     executablePath,
     headless: true,
+    env: { ...process.env, TZ: TIME_ZONE },
     // the members' language, as the Chromium suite's locale
     extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN, zh' },
   })

@@ -40,6 +40,8 @@ function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
 }
 
 export default async function setup(project: TestProject) {
+  // the screenshots of this run's failures only
+  fs.rmSync(path.resolve('test-results/engines'), { recursive: true, force: true })
   process.env.E2E_DIST ??= path.resolve('dist-e2e-cross')
   const { default: build } = await import('../e2e/global-setup')
   // Vitest sets NODE_ENV=test, which would make a development build (Vue's, no service worker)

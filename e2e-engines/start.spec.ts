@@ -29,7 +29,11 @@ acrossEngines('cold start', (suite) => {
     )
     await new Promise((r) => setTimeout(r, 300))
     const errors = await errorsOf(suite.page)
-    expect(errors).toEqual([expect.stringContaining('late refusal'), expect.stringContaining('thrown late')])
+    // in the order the engine reports them (WebKit's varies)
+    expect(errors).toHaveLength(2)
+    expect(errors).toEqual(
+      expect.arrayContaining([expect.stringContaining('late refusal'), expect.stringContaining('thrown late')]),
+    )
     // seen: the test is over for the check that follows it
     await suite.page.run(() => void (window as unknown as { __engineErrors: string[] }).__engineErrors.splice(0))
   })

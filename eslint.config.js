@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import boundaries from 'eslint-plugin-boundaries'
+import compat from 'eslint-plugin-compat'
 import { fileURLToPath } from 'node:url'
 import local from './scripts/eslint-page-folders.js'
 
@@ -159,6 +160,13 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // Web APIs a supported browser (package.json's browserslist) lacks: use them behind a check, with a fallback.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // SQL lives under server/db; the rest of the backend calls its stores.

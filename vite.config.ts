@@ -8,6 +8,7 @@ import fs, { readFileSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { parseServerList, serverAddressProblem } from './src/config/servers.ts'
+import { buildTargets } from './scripts/browser-targets.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Each build is its own deployment: the upgrade check compares this id with the deployed one.
@@ -355,6 +356,8 @@ function installable() {
   })
 }
 
+const supported = buildTargets(undefined, fileURLToPath(new URL('.', import.meta.url)))
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -380,10 +383,10 @@ export default defineConfig({
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   build: {
-    // the code already needs ES2022's built-ins (Object.hasOwn); its syntax needs no helpers for class fields
-    target: 'es2022',
-    // styles keep the prefixes older phones' browsers need (-webkit-mask for the icons)
-    cssTarget: 'es2020',
+    // the oldest engine of package.json's browserslist (Safari 15.4, Chrome 100, …): the code and the styles
+    // are lowered to what it parses, and styles keep the prefixes it needs (-webkit-mask for the icons)
+    target: supported,
+    cssTarget: supported,
     // the browsers that lack module preloading load the same modules, only without the head start
     modulePreload: { polyfill: false },
     outDir: 'dist',

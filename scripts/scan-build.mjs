@@ -1,6 +1,9 @@
-// Scans a production build for what must never ship: source maps, and settings that are not the
-// public VITE_* ones. Then asks the registry for advisories of the packages the app runs with.
+// Scans a production build for what must never ship: source maps, settings that are not the public VITE_*
+// ones, and syntax the oldest supported browser does not parse. Then asks the registry for advisories of the
+// packages the app runs with.
 import { build } from 'vite'
+import { buildTargets } from './browser-targets.ts'
+import { scriptProblems, styleProblems } from './syntax-check.ts'
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -22,6 +25,7 @@ const secrets = {
 }
 Object.assign(process.env, secrets)
 
+const targets = buildTargets()
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qivara-scan-'))
 try {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -40,8 +44,10 @@ try {
     for (const [key, value] of Object.entries(secrets)) {
       if (text.includes(value)) problems.push(`the setting ${key} reached ${name}`)
     }
+    if (name.endsWith('.js')) problems.push(...scriptProblems(text, name, targets))
+    if (name.endsWith('.css')) problems.push(...styleProblems(text, name, targets))
   }
-  console.log(`scan: ${files.length} files of the production build checked`)
+  console.log(`scan: ${files.length} files of the production build checked, syntax for ${targets.join(', ')}`)
 } finally {
   fs.rmSync(outDir, { recursive: true, force: true })
 }

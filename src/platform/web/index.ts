@@ -59,6 +59,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
     digest: webDigest,
     // the service worker only in a build: the dev server and the tests have none, nor has plain http
     upgrade: createWebUpgrade(options.build, {
+      // the check is the fallback: where the browser has no worker (Android's WebView), version.json tells
+      // eslint-disable-next-line compat/compat
       worker: import.meta.env.PROD && !!navigator.serviceWorker,
       afterFirstScreen,
     }),

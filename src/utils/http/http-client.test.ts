@@ -44,6 +44,10 @@ describe('addresses', () => {
   it.each([
     ['😀', '%F0%9F%98%80'],
     ['a\uD800b', 'a%EF%BF%BDb'],
+    ['a\uDC00b', 'a%EF%BF%BDb'],
+    ['a\uD83D', 'a%EF%BF%BD'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
     [0, '0'],
     [true, 'true'],
   ])('encodes %s as %s', (value, encoded) => expect(HttpClient.addQueryString({ v: value })).toBe(`v=${encoded}`))

@@ -21,7 +21,9 @@ import type {
 export const REQUEST_TIMEOUT = 60000
 
 const ABSOLUTE_URL = /^https?:\/\/[\w.]/i
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+// a pair, else a lone half; no lookbehind, which Safari before 16.4 cannot parse
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+const wellFormed = (text: string) => text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'))
 
 const identity = <T>(value: T) => value
 
@@ -96,7 +98,7 @@ export class HttpClient<T extends CallTable = CallTable> {
    */
   static addQueryString(params: Record<string, unknown>): string {
     return Object.entries(params)
-      .map(([key, value]) => `${key}=${encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'))}`)
+      .map(([key, value]) => `${key}=${encodeURIComponent(wellFormed(String(value)))}`)
       .join('&')
   }
 

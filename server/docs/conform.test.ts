@@ -5,7 +5,17 @@ import { buildApp } from '../app'
 import { call, testSettings } from '../test-helpers'
 import { DEMO_MEMBER_USERNAME, DEMO_PASSWORD } from '../db/seed'
 import { DEMO_SIGN_SALT } from '../settings'
-import { conform, exposesPassword, junit, misfitsOf, table, type ConformRow } from './conform'
+import {
+  READ_ONLY,
+  conform,
+  exposesPassword,
+  junit,
+  misfitsOf,
+  spoiled,
+  table,
+  type ConformOptions,
+  type ConformRow,
+} from './conform'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -13,14 +23,17 @@ afterEach(async () => {
   app = undefined
 })
 
-/** A demo backend listening on a free port; `tamper` may change replies on their way out. */
-async function backend(tamper?: (path: string, reply: Record<string, unknown>) => void) {
+type Tamper = (path: string, reply: Record<string, unknown>, request: Record<string, unknown>) => void
+
+/** A demo backend listening on a free port; `tamper` may change replies on their way out, seeing the request. */
+async function backend(tamper?: Tamper, before?: (app: FastifyInstance) => void) {
   app = buildApp(testSettings({ ALLOWED_HOSTS: '127.0.0.1' }))
+  before?.(app)
   if (tamper) {
     app.addHook('onSend', async (request, _reply, payload) => {
       if (typeof payload !== 'string' || !request.url.startsWith('/m/')) return payload
       const body = JSON.parse(payload) as Record<string, unknown>
-      tamper(request.url.split('?')[0], body)
+      tamper(request.url.split('?')[0], body, (request.body ?? {}) as Record<string, unknown>)
       return JSON.stringify(body)
     })
   }
@@ -29,7 +42,8 @@ async function backend(tamper?: (path: string, reply: Record<string, unknown>) =
   return `http://127.0.0.1:${port}`
 }
 
-const run = (base: string) => conform({ base, salt: DEMO_SIGN_SALT, member: '13800138000', password: DEMO_PASSWORD })
+const run = (base: string, options: Partial<ConformOptions> = {}) =>
+  conform({ base, salt: DEMO_SIGN_SALT, member: '13800138000', password: DEMO_PASSWORD, ...options })
 
 const misfits = (rows: ConformRow[]) => rows.flatMap((row) => misfitsOf(row).map((m) => `${row.endpoint} ${m}`))
 
@@ -84,7 +98,9 @@ describe('the conformance check, read-only', () => {
       (await call(app!, '/m/order/findOrderList', { token, body: { orderClass: 0, pageNumber: 1, pageSize: 100 } }))
         .envelope.data as { orderStatus: string }[]
     const balance = async () => (await call(app!, '/m/account/balance', { token })).envelope.paymentAmt
-    const [ordersBefore, balanceBefore] = [await orders(), await balance()]
+    const cards = async () => (await call(app!, '/m/yinLian/getBankCardList', { token })).envelope.data
+    const [ordersBefore, balanceBefore, cardsBefore] = [await orders(), await balance(), await cards()]
+    expect(cardsBefore).toHaveLength(1)
 
     const { rows, fit } = await conform({
       base,
@@ -96,12 +112,31 @@ describe('the conformance check, read-only', () => {
     expect(misfits(rows)).toEqual([])
     expect(fit).toBe(true)
     const money = Object.fromEntries(rows.filter((row) => row.money !== '-').map((row) => [row.endpoint, row.money]))
-    expect(money).toEqual({ '/m/order/saveOrderForUpAndRe': 'ok', '/m/order/closeOrder': 'ok' })
+    expect(money).toEqual({
+      '/m/order/saveOrderForUpAndRe': 'ok',
+      '/m/order/closeOrder': 'ok',
+      '/m/yinLian/agreeapply': 'ok',
+      '/m/yinLian/unbindBankcard': 'ok',
+    })
+    // the unbind tried was refused (the row fits) and took no card of the member's
+    expect(rows.find((row) => row.endpoint === '/m/yinLian/unbindBankcard')?.login).toBe('ok')
+    expect(await cards()).toEqual(cardsBefore)
     // one order, closed, and the accounts as they were
     const ordersAfter = await orders()
     expect(ordersAfter).toHaveLength(ordersBefore.length + 1)
     expect(ordersAfter[0].orderStatus).toBe('已关闭')
     expect(await balance()).toBe(balanceBefore)
+  }, 60_000)
+
+  it('with money: names a backend that unbinds an agreement the member does not hold', async () => {
+    const base = await backend((path, reply) => {
+      if (path === '/m/yinLian/unbindBankcard' && reply.state === 'fail') Object.assign(reply, { state: 'ok' })
+    })
+    const { rows, fit } = await run(base, { withMoney: true })
+    expect(fit).toBe(false)
+    expect(misfits(rows)).toEqual([
+      '/m/yinLian/unbindBankcard money: an agreement the member does not hold answered ok',
+    ])
   }, 60_000)
 
   it('stops at a login the backend refuses, and says so', async () => {
@@ -115,6 +150,127 @@ describe('the conformance check, read-only', () => {
     expect(rows).toEqual([
       expect.objectContaining({ endpoint: '/m/member/login', schema: 'answered fail: 签名校验失败' }),
     ])
+  })
+})
+
+describe('calls side by side, within the time', () => {
+  it('declares for every call the calls whose replies it reads', () => {
+    for (const step of READ_ONLY) {
+      const read = new Set<string>()
+      const seen = new Proxy({}, { get: (_target, key) => void read.add(String(key)) })
+      step.body(seen)
+      expect(step.needs ?? []).toEqual(expect.arrayContaining([...read]))
+      // each call it needs comes before it, so one at a time keeps the same order
+      for (const need of step.needs ?? [])
+        expect(READ_ONLY.findIndex((s) => s.path === need)).toBeLessThan(READ_ONLY.indexOf(step))
+    }
+  })
+
+  it('makes the same calls with the same outcome four at a time, never more at once', async () => {
+    let open = 0
+    let most = 0
+    const base = await backend(undefined, (app) => {
+      app.addHook('onRequest', async () => {
+        most = Math.max(most, ++open)
+        // each reply a little late, so that calls side by side do overlap
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      })
+      app.addHook('onResponse', async () => void open--)
+    })
+    const { rows: single } = await run(base, { concurrency: 1 })
+    expect(most).toBe(1)
+    most = 0
+    const { rows, fit } = await run(base, { concurrency: 4 })
+    expect(misfits(rows)).toEqual([])
+    expect(fit).toBe(true)
+    expect(rows).toEqual(single)
+    expect(most).toBeGreaterThan(1)
+    expect(most).toBeLessThanOrEqual(4)
+  }, 60_000)
+
+  it('stops at the time limit, marks the calls it did not make, and still logs out', async () => {
+    const asked: string[] = []
+    const base = await backend(undefined, (app) => {
+      app.addHook('onRequest', async (request) => {
+        asked.push(request.url.split('?')[0])
+        // a backend that hangs on one call
+        if (request.url.startsWith('/m/index/appSystemConf')) await new Promise((resolve) => setTimeout(resolve, 3000))
+      })
+    })
+    const { rows, fit, timedOut } = await run(base, { runTimeoutMs: 2000 })
+    expect(timedOut).toBe(true)
+    expect(fit).toBe(false)
+    const [login, ...others] = rows
+    expect(login.served).toBe('ok')
+    expect(others).toHaveLength(READ_ONLY.length)
+    // the call under way when the time ran out, and every one after it
+    expect(new Set(others.map((row) => row.served))).toEqual(
+      new Set(["not run: the run's time limit of 2 s was reached"]),
+    )
+    expect(misfitsOf(others[1])).toEqual(["served: not run: the run's time limit of 2 s was reached"])
+    expect(asked).toEqual(['/m/member/login', '/m/index/appSystemConf', '/m/member/logout'])
+  }, 60_000)
+})
+
+describe('the malformed bodies', () => {
+  it.each([
+    ['a body without fields', '/m/member/profile', {}, []],
+    [
+      'both fields of a page, each of the wrong type and left out',
+      '/m/receiver/list',
+      { pageNumber: 1, pageSize: 15 },
+      ['pageNumber wrong type', 'pageNumber missing', 'pageSize wrong type', 'pageSize missing'],
+    ],
+    [
+      'a text one longer than allowed, a field that may also be a number never too long',
+      '/m/yinLian/unbindBankcard',
+      { agreeid: 'A1', channelType: 1 },
+      ['agreeid wrong type', 'agreeid too long', 'agreeid missing', 'channelType wrong type', 'channelType missing'],
+    ],
+    [
+      'the required fields first, three at most',
+      '/m/notice/noticeList',
+      { username: 'QV100001', pageNumber: 1, pageSize: 20 },
+      [
+        'pageNumber wrong type',
+        'pageNumber missing',
+        'pageSize wrong type',
+        'pageSize missing',
+        'username wrong type',
+        'username too long',
+      ],
+    ],
+  ] as const)('%s', (_case, path, body, expected) => {
+    const spoils = spoiled(path, body)
+    expect(spoils.map((s) => `${s.field} ${s.kind}`)).toEqual(expected)
+    // each spoils its one field only
+    for (const { field, body: bad } of spoils) {
+      expect(
+        Object.entries(bad).filter(([key, value]) => key !== field && value !== body[key as keyof typeof body]),
+      ).toEqual([])
+    }
+  })
+
+  it('names the first spoiled field a backend accepted, beyond the first field', async () => {
+    const base = await backend((path, reply, request) => {
+      // a backend that takes a page without its size
+      if (path === '/m/receiver/list' && !('pageSize' in request) && reply.state === 'fail')
+        Object.assign(reply, { state: 'ok', data: [], totalPage: 0 })
+    })
+    const { rows, fit } = await run(base)
+    expect(fit).toBe(false)
+    expect(misfits(rows)).toEqual(['/m/receiver/list malformed: pageSize missing: answered ok'])
+  }, 60_000)
+})
+
+describe('a backend that does not answer', () => {
+  it('says why in the login row and stops there', async () => {
+    // a port nothing listens on
+    const { rows, fit } = await run('http://127.0.0.1:9', { runTimeoutMs: 5000 })
+    expect(fit).toBe(false)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ endpoint: '/m/member/login', envelope: '-', schema: '-' })
+    expect(rows[0].served).not.toMatch(/^HTTP|ok/)
   })
 })
 

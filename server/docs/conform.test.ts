@@ -139,6 +139,28 @@ describe('the conformance check, read-only', () => {
     ])
   }, 60_000)
 
+  it('with money: cancels an order a backend placed from a spoiled body, and names the field', async () => {
+    const base = await backend(undefined, (app) => {
+      // a backend that fills in a missing part instead of refusing the order
+      app.addHook('preValidation', async (request) => {
+        const body = request.body as Record<string, unknown> | undefined
+        if (request.url.startsWith('/m/order/saveOrderForUpAndRe') && body && !('part' in body)) body.part = 1
+      })
+    })
+    const services = app!.services
+    const token = services.sessions.open(services.members.idByUsername(DEMO_MEMBER_USERNAME)!)
+    const orders = async () =>
+      (await call(app!, '/m/order/findOrderList', { token, body: { orderClass: 0, pageNumber: 1, pageSize: 100 } }))
+        .envelope.data as { orderStatus: string }[]
+    const before = await orders()
+    const { rows, fit } = await run(base, { withMoney: true })
+    expect(fit).toBe(false)
+    expect(misfits(rows)).toEqual(['/m/order/saveOrderForUpAndRe malformed: part missing: answered ok'])
+    const after = await orders()
+    expect(after).toHaveLength(before.length + 2)
+    expect(after.slice(0, 2).map((order) => order.orderStatus)).toEqual(['已关闭', '已关闭'])
+  }, 60_000)
+
   it('stops at a login the backend refuses, and says so', async () => {
     const { rows, fit } = await conform({
       base: await backend(),

@@ -298,6 +298,7 @@ type Check = (
   body: Record<string, unknown>,
   headers?: Record<string, string>,
   refusal?: string,
+  undo?: (reply: Reply) => Promise<unknown>,
 ) => Promise<{ row: ConformRow; reply?: Reply }>
 type Send = (
   path: EndpointPath,
@@ -361,7 +362,10 @@ async function orderPlacedAndCancelled(seen: Seen, check: Check, send: Send, res
     toMemberId: '',
   }
   const key = { 'Idempotency-Key': `conform-${randomUUID()}` }
-  const placed = await check('/m/order/saveOrderForUpAndRe', body, key)
+  // an order a backend placed from a spoiled body is cancelled too
+  const cancel = (reply: Reply) =>
+    reply.order_id === undefined ? Promise.resolve() : send('/m/order/closeOrder', { order_id: reply.order_id })
+  const placed = await check('/m/order/saveOrderForUpAndRe', body, key, undefined, cancel)
   const order = placed.reply?.order_id
   if (order === undefined) return
   const again = (await send('/m/order/saveOrderForUpAndRe', body, key)).reply
@@ -469,12 +473,14 @@ export async function conform(
   /**
    * One call well-formed, spoiled and without a login, as a row; the reply when it was "ok". A call meant to be
    * refused (`refusal`, what it tries) must answer "fail", and its row's money column says whether it did.
+   * `undo` takes back what a spoiled body did when a backend took it.
    */
   const check = async (
     path: EndpointPath,
     body: Record<string, unknown>,
     headers: Record<string, string> = {},
     refusal?: string,
+    undo?: (reply: Reply) => Promise<unknown>,
   ) => {
     const row = blank(path)
     const { status, reply } = await send(path, token, body, headers)
@@ -493,6 +499,7 @@ export async function conform(
     for (const bad of spoils) {
       const refused = await send(path, token, bad.body)
       if (refused.reply?.state === 'fail') continue
+      if (refused.reply?.state === 'ok') await undo?.(refused.reply)
       row.malformed = `${bad.field} ${bad.kind}: answered ${String(refused.reply?.state ?? refused.reply?.error ?? refused.status)}`
       break
     }

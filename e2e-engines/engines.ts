@@ -65,6 +65,13 @@ export function textArgs(text?: string | RegExp): [string | null, string | null]
   return [text.source, text.flags]
 }
 
+/**
+ * Whether a sheet or dialog is still settling: the app takes no press on it then (a press begun before it
+ * settled would be a double tap's second). A click waits for it to settle, as Playwright's does.
+ */
+export const SETTLING = 'document.documentElement.hasAttribute("data-settling")'
+const stillSettling = () => new Error('a sheet or dialog is still settling')
+
 /** Tries again until it holds or the time is up; the last failure is the answer. */
 export async function retry<T>(attempt: () => Promise<T>, timeout = 10_000, pause = 100): Promise<T> {
   const end = Date.now() + timeout
@@ -141,7 +148,11 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
           selector,
           ...textArgs(text),
         )) as boolean,
-      click: (selector, text, nth) => retry(async () => (await find(selector, text, nth)).click()),
+      click: (selector, text, nth) =>
+        retry(async () => {
+          if (await driver.executeScript(`return ${SETTLING}`)) throw stillSettling()
+          await (await find(selector, text, nth)).click()
+        }),
       type: async (selector, text) => (await retry(() => find(selector))).sendKeys(text),
       enter: () => driver.actions().sendKeys(Key.ENTER).perform(),
       back: () => driver.navigate().back(),
@@ -184,7 +195,11 @@ async function firefox(executablePath: string): Promise<Engine> {
         page.evaluate(
           `!!(${shown.toString()}).apply(null, ${JSON.stringify([selector, ...textArgs(text)])})`,
         ) as Promise<boolean>,
-      click: (selector, text, nth) => retry(async () => (await find(selector, text, nth)).click()),
+      click: (selector, text, nth) =>
+        retry(async () => {
+          if (await page.evaluate(SETTLING)) throw stillSettling()
+          await (await find(selector, text, nth)).click()
+        }),
       type: async (selector, text) => (await retry(() => find(selector))).type(text),
       enter: () => page.keyboard.press('Enter'),
       back: async () => void (await page.goBack()),

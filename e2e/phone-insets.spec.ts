@@ -91,6 +91,37 @@ test.describe('safe-area insets', () => {
   })
 })
 
+test.describe('scrolling on a phone', () => {
+  test('a page or a sheet scrolled to its end keeps the scroll to itself', async ({ page, openApp, backend }) => {
+    const detail = await openDetail(page, openApp, productWithTwoGroups(backend))
+    const overscroll = (el: Element) => getComputedStyle(el).overscrollBehaviorY
+    expect(await page.locator('.qv-page--top .qv-scroll').evaluate(overscroll)).toBe('contain')
+    await detail.locator('.detail-footer__buy').click()
+    const sheet = page.locator('.van-popup').filter({ has: page.locator('.detail-sheet__name') })
+    await expect(sheet).toBeVisible()
+    expect(await sheet.evaluate(overscroll)).toBe('contain')
+  })
+
+  test('the zone list sizes its columns by the visible height as the browser bars show and hide', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/#/pages/product/pointEx/list')
+    await expect(page.locator('.zone__subs, .zone__main').first()).toBeAttached()
+    // Chromium's bars never move, so dvh measures as vh: the rule itself is read
+    const sizes = await page.evaluate(() => {
+      const found: string[] = []
+      for (const sheet of document.styleSheets)
+        for (const rule of sheet.cssRules)
+          if (rule instanceof CSSStyleRule && /\.zone__(subs|main)\b/.test(rule.selectorText))
+            found.push(rule.style.maxHeight || rule.style.minHeight)
+      return found
+    })
+    expect(sizes).toHaveLength(2)
+    for (const size of sizes) expect(size).toContain('100dvh')
+  })
+})
+
 // Phones without insets (and Chromium): the layout as it was, kept for a person to compare.
 test.describe('layout without insets', () => {
   test.use({ viewport: { width: 390, height: HEIGHT } })

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { ProductRecord } from '@/contract'
+import { withUnit } from '@/locale'
 
 /** Between the two parts of an exchange price in a list: a plus kept on one line with its neighbours. */
 export const SPACED_PLUS = '\u00a0+\u00a0'
@@ -41,9 +42,7 @@ export function exchangePieces(
   const free = !inSheet && !goods && !nonZero(record.price)
   if (money || free) pieces.push({ kind: 'money', text: `￥${record.usePayment ?? 0}` })
   if (money && goods) pieces.push({ kind: 'plus', text: plus })
-  // a unit in Latin letters stands apart from its figure
-  if (goods)
-    pieces.push({ kind: 'goods', text: `${record.usePoint}${/^[A-Za-z]/.test(goodsUnit) ? ' ' : ''}${goodsUnit}` })
+  if (goods) pieces.push({ kind: 'goods', text: withUnit(String(record.usePoint), goodsUnit) })
   return pieces
 }
 

@@ -81,4 +81,19 @@ describe('the press guard', () => {
     vi.advanceTimersByTime(SETTLE_MS)
     expect(heard).toHaveLength(4)
   })
+
+  it('stops settling when its timer fires before the clock it is compared with says it is due', () => {
+    // Firefox: a timer may fire a little early against performance.now(); the dialog must not stay deaf
+    let lag = 0
+    const guard = createPressGuard(() => Date.now() - lag)
+    const heard: boolean[] = []
+    guard.watch((settling) => heard.push(settling))
+    guard.open()
+    lag = 3
+    vi.advanceTimersByTime(SETTLE_MS)
+    expect(guard.settling()).toBe(true)
+    vi.advanceTimersByTime(3)
+    expect(heard).toEqual([true, false])
+    expect(guard.settling()).toBe(false)
+  })
 })

@@ -33,8 +33,16 @@ export function createPressGuard(now: Now, settleMs = SETTLE_MS): PressGuard {
   const listeners: ((settling: boolean) => void)[] = []
   let told = false
   const settling = () => [...open].some((entry) => now() < entry.settledAt)
+  let timer: ReturnType<typeof setTimeout> | undefined
   const tell = () => {
+    clearTimeout(timer)
     const next = settling()
+    // looked at again when the next one settles: a timer may fire a little before the clock says it is due
+    // (Firefox), and a dialog left settling would take no press at all
+    if (next) {
+      const due = Math.min(...[...open].map((entry) => entry.settledAt).filter((at) => at > now()))
+      timer = setTimeout(tell, Math.max(1, due - now()))
+    }
     if (next === told) return
     told = next
     for (const listener of listeners) listener(next)
@@ -47,9 +55,7 @@ export function createPressGuard(now: Now, settleMs = SETTLE_MS): PressGuard {
       const entry = { settledAt: now() + settleMs }
       open.add(entry)
       tell()
-      const timer = setTimeout(tell, settleMs)
       return () => {
-        clearTimeout(timer)
         open.delete(entry)
         tell()
       }

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 
 // A phone browser zooms the page in on a field whose text is under 16 px when it takes focus,
-// and leaves it zoomed: every field of the main forms is drawn at 16 px or more.
+// and leaves it zoomed: every field of the main forms is drawn at 16 px or more, and their labels still fit.
 
 const FORMS: [string, string, boolean][] = [
   ['login', '/#/pages/public/login', false],
@@ -38,6 +38,14 @@ test.describe('no zoom on focusing a field', () => {
         )
         const small = sizes.filter((s) => parseFloat(s.slice(s.lastIndexOf(' '))) < 16)
         expect(small, `fields under 16 px among ${sizes.length}`).toEqual([])
+        // the fields' labels keep to one line beside them, in either language
+        const wrapped = await page.locator(`[data-page="${route}"] .van-field__label:visible`).evaluateAll((els) =>
+          els
+            .filter((el) => el.getClientRects().length > 0)
+            .filter((el) => el.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(el).lineHeight))
+            .map((el) => el.textContent?.trim()),
+        )
+        expect(wrapped, 'labels drawn on more than one line').toEqual([])
         // kept for a person to see that the larger text still fits
         await page.screenshot({ path: info.outputPath(`${language}-${route.split('/').pop()}.png`) })
       })

@@ -2,12 +2,13 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { exchangeNames, openZone, zonePage } from './point-zone-flow'
 import { openOrders } from './orders-flow'
-import { addManyOrders, growExchangeZone } from '../server/db/long-lists-seed'
+import { addManyMovements, addManyOrders, growExchangeZone } from '../server/db/long-lists-seed'
 import { DEMO_MEMBER_USERNAME } from '../server/db/seed'
 
 // 30 pages of the zone list and 15 of orders: far more than a few screens, so the rows not drawn show
 const ZONE_ROWS = 300
 const MORE_ORDERS = 150
+const MORE_MOVEMENTS = 120
 
 const scrollerOf = (page: Page) => page.locator('.qv-page--top .qv-scroll')
 /** Two frames: the scroll's new rows are drawn, measured and drawn again. */
@@ -63,6 +64,7 @@ test.describe('long lists', () => {
   test.beforeAll(({ backend }) => {
     growExchangeZone(backend.app.services.db, ZONE_ROWS)
     addManyOrders(backend.app.services.db, DEMO_MEMBER_USERNAME, MORE_ORDERS)
+    addManyMovements(backend.app.services.db, DEMO_MEMBER_USERNAME, MORE_MOVEMENTS)
   })
 
   test('the zone list pages to its end in order, with no row twice or missing, and draws only rows near the view', async ({
@@ -190,5 +192,30 @@ test.describe('long lists', () => {
     // each order once: its number is on one card only
     const numbers = [...seen.values()].map((text) => /订单号[:：]?\s*(\S+)\s*复制/.exec(text)?.[1])
     expect(new Set(numbers).size).toBe(total)
+  })
+
+  test('the points records page through every movement in order, drawing only the rows near the view', async ({
+    page,
+    openApp,
+    loggedIn,
+    backend,
+  }) => {
+    const total = backend.app.services.db
+      .prepare(
+        `SELECT COUNT(*) FROM account_movement a JOIN member m ON m.id = a.member_id
+         WHERE m.username = ? AND a.kind = 'paymentAmt'`,
+      )
+      .pluck()
+      .get(DEMO_MEMBER_USERNAME) as number
+    expect(total).toBeGreaterThanOrEqual(MORE_MOVEMENTS)
+    await loggedIn()
+    await openApp('/#/pages/my/wallet/walletRecord')
+    const list = page.locator('.qv-page--top').getByRole('list')
+    await expect(list.getByRole('listitem').first()).toBeVisible()
+    await pageToEnd(page, list, total)
+    await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-setsize', String(total))
+    expect(await list.getByRole('listitem').count()).toBeLessThan(50)
+    const seen = await readThrough(page, list)
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i + 1))
   })
 })

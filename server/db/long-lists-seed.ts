@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { ledgerStore } from './ledger'
 
 // Long lists for the bench and the browser tests of long lists; never part of the demo's own seed.
 
@@ -95,4 +96,22 @@ export function growExchangeZone(db: Database, total: number): number {
     }
   })()
   return count.get()!
+}
+
+/**
+ * Gives the member's points account `count` more movements through the ledger, a top-up and a payment of
+ * 1.00 in turn, one a minute back from now: the balance ends where it was (1.00 more for an odd count).
+ */
+export function addManyMovements(db: Database, username: string, count: number): void {
+  const member = db.prepare<[string], number>('SELECT id FROM member WHERE username = ?').pluck().get(username)
+  if (member === undefined) throw new Error(`no member ${username}`)
+  const ledger = ledgerStore(db)
+  const now = Date.now()
+  db.transaction(() => {
+    // oldest first, so each payment follows its top-up
+    for (let n = count - 1; n >= 0; n--) {
+      const topUp = (count - 1 - n) % 2 === 0
+      ledger.move(member, 'paymentAmt', topUp ? 100 : -100, topUp ? '充值' : '消费', now - (n + 1) * 60_000)
+    }
+  })()
 }

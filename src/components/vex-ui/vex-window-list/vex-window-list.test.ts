@@ -123,8 +123,12 @@ describe('vex-window-list', () => {
     expect(document.activeElement).toBe(fifth.element)
     expect(Number(wrapper.findAll('li')[3].attributes('aria-posinset'))).toBeGreaterThan(100)
 
-    // focus gone from the list: the rows go with the view
+    // the window left for another app: the focus comes back to the row, so it stays
     await fifth.trigger('focusout', { relatedTarget: null })
+    expect(placesOf(wrapper).slice(0, 3)).toEqual([4, 5, 6])
+    // focus gone elsewhere in the page: the rows go with the view
+    const outside = document.body.appendChild(document.createElement('button'))
+    await fifth.trigger('focusout', { relatedTarget: outside })
     expect(placesOf(wrapper)[0]).toBeGreaterThan(100)
   })
 })

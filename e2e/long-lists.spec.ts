@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { exchangeNames, openZone, zonePage } from './point-zone-flow'
@@ -147,6 +148,11 @@ test.describe('long lists', () => {
     await page.keyboard.press('Shift+Tab')
     await expect.poll(placeOfFocus).toBe(focusedAt - 1)
     await expect(page.locator(':focus')).toBeInViewport()
+
+    // rows drawn out of the flow beside the window: still a list a screen reader reads as one
+    await scrollTo(page, 'end')
+    const { violations } = await new AxeBuilder({ page }).include('.qv-page--top').analyze()
+    expect(violations.filter((v) => v.impact !== 'minor').map((v) => v.id)).toEqual([])
   })
 
   test('a reload in the middle of the zone list starts it again from its first page', async ({

@@ -21,6 +21,7 @@ const platformOnly = [
   ['open', 'device.openBrowser'],
   ['caches', 'storage or media'],
   ['IntersectionObserver', 'pages (watchNear)'],
+  ['ResizeObserver', 'pages (watchView, watchHeights)'],
 ].map(([name, port]) => ({ name, message: `Use the platform's ${port} port (src/platform) instead.` }))
 
 // The layers of src/ as their README files state them (main.ts and App.vue, the composition root,

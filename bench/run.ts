@@ -14,6 +14,7 @@ import { findChromium, noChromiumText } from './lib/chromium'
 import { coldLoad, FAST_3G, PHONE, type NetworkConditions } from './lib/load'
 import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
 import { formatOverview, formatReport, summarise, type Summary } from './lib/report'
+import { benchLists } from './lists'
 import { CATEGORIES, startLighthouse, type Category, type Lighthouse, type LighthouseResult } from './lib/lighthouse'
 
 const LOADS = 9
@@ -205,6 +206,7 @@ async function main(args: string[]): Promise<number> {
       '\n',
   )
 
+  const lists = await benchLists(browser, { root, scratch, distDir })
   // Lighthouse after the loads, in a browser of its own: the two never share the CPU.
   await browser.close()
   browser = undefined
@@ -250,6 +252,7 @@ async function main(args: string[]): Promise<number> {
       withinBudget: run.summary.withinBudget,
       loads: run.loads,
     })),
+    lists,
     lighthouse: {
       version: packageVersion(path.join(root, 'node_modules', 'lighthouse')),
       preset: 'mobile',

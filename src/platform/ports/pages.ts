@@ -38,6 +38,26 @@ export interface PagesPort {
    * cannot tell: such a list draws everything at once.
    */
   watchNear?(el: Element, ahead: number, onNear: () => void): () => void
+  /**
+   * Follow what the member sees of `el`'s page: `onView` gets the visible band in px from `el`'s
+   * top, once the page is laid out and on each scroll or resize of the page. `refresh` asks again
+   * (something above `el` changed). Absent where the platform cannot tell: a windowed list draws
+   * every row.
+   */
+  watchView?(el: Element, onView: (view: { top: number; bottom: number }) => void): ViewWatch
+  /** Follow the drawn heights of elements (border box) without measuring them one by one. */
+  watchHeights?(onHeight: (el: Element, height: number) => void): HeightWatch
+}
+
+export interface ViewWatch {
+  refresh(): void
+  stop(): void
+}
+
+export interface HeightWatch {
+  observe(el: Element): void
+  unobserve(el: Element): void
+  stop(): void
 }
 
 export interface PageRef {

@@ -11,6 +11,7 @@ import { createWebShare } from './share'
 import { webDigest } from './digest'
 import { createWebUpgrade } from './upgrade'
 import { watchNear } from './near'
+import { watchHeights, watchView } from './view'
 import { installPressGuard } from '../press-guard'
 
 export interface WebPlatformOptions {
@@ -51,6 +52,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
       settled: () => needHost().pages.settled(),
       onAddress: (l) => needHost().pages.onAddress(l),
       watchNear: typeof IntersectionObserver === 'function' ? watchNear : undefined,
+      watchView: typeof ResizeObserver === 'function' ? watchView : undefined,
+      watchHeights: typeof ResizeObserver === 'function' ? watchHeights : undefined,
     },
     feedback: createFeedback(() => host?.top(), options.cancelText),
     media: createWebMedia(),

@@ -74,6 +74,75 @@ test.describe('under the service worker', () => {
     await expect(home.getByText('加载失败')).toBeVisible()
   })
 
+  test("registers the worker only once the first screen's pictures are in, and precaches the minimum", async ({
+    page,
+    backend,
+  }) => {
+    // as on a slow network: the first screen's data comes after the page's load, and its pictures after that
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held = 0
+    await page.route('**/static/demo/**', async (route) => {
+      held++
+      await released
+      await route.continue()
+    })
+    let loaded: () => void = () => {}
+    const afterLoad = new Promise<void>((resolve) => (loaded = resolve))
+    await page.route(/\/m\/(?:product\/getProductListByQuery|index\/getBannerAndNotice)/, async (route) => {
+      await afterLoad
+      await route.continue()
+    })
+    const registration = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))
+    const serviceLoaded = page.waitForResponse((res) => /\/assets\/upgrade-service-[\w-]+\.js$/.test(res.url()))
+    await page.goto(backend.url + '/')
+    loaded()
+    await expect.poll(() => held).toBeGreaterThan(0)
+    // the upgrade service is in and the browser has been idle since: the worker would start now
+    await serviceLoaded
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+    )
+    expect(await registration()).toBe(false)
+
+    release()
+    await underWorker(page)
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys()
+      const precache = names.find((name) => name.includes('precache'))!
+      return (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname.split('/').pop()!)
+    })
+    const entry = entryOf(process.env.E2E_DIST!).split('/').pop()!
+    expect(precached).toEqual(expect.arrayContaining(['index.html', entry]))
+    // a page seldom opened is fetched when it is opened, not installed ahead
+    expect(precached.filter((name) => /^(?:wallet|transfer|orderDetail)-/.test(name))).toEqual([])
+  })
+
+  test('after a cold start offline, the tabs and the product page open', async ({ page, context, openApp }) => {
+    await openApp('/')
+    await underWorker(page)
+    // the further offline files are handed to the worker once it runs
+    const further = (await (await page.request.get(new URL('offline-pages.json', page.url()).href)).json()) as string[]
+    expect(further.some((file) => /^assets\/cart-/.test(file))).toBe(true)
+    const kept = () =>
+      page.evaluate(async () => (await (await caches.open('qivara-code')).keys()).map((r) => new URL(r.url).pathname))
+    await expect.poll(kept).toEqual(expect.arrayContaining(further.map((file) => `/${file}`)))
+
+    await context.setOffline(true)
+    const cold = await context.newPage()
+    await cold.goto(page.url().split('#')[0])
+    await page.close()
+    await expect(cold.locator(`${HOME}.qv-page--top`)).toBeVisible()
+    await cold.getByRole('tab', { name: '购物车' }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/cart/cart"]')).toBeVisible()
+    await cold.getByRole('tab', { name: '我的' }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/my/my"]')).toBeVisible()
+    await cold.getByRole('tab', { name: '商城', exact: true }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/mall/mall"]')).toBeVisible()
+    await cold.goto(cold.url().split('#')[0] + '#/pages/product/productDetail?id=6')
+    await expect(cold.locator(`${DETAIL}.qv-page--top`)).toBeVisible()
+  })
+
   test.describe('a new deployment', () => {
     test.describe.configure({ timeout: 120_000 })
     let first: string

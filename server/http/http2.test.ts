@@ -154,6 +154,14 @@ describe('the backend over HTTP/2', () => {
     expect(answer.headers['strict-transport-security']).toBe(hsts)
   })
 
+  it('sends no HSTS over plain HTTP, to a name either', async () => {
+    const plain = buildApp(testSettings({ ALLOWED_HOSTS: 'shop.example' }))
+    apps.push(plain)
+    const reply = await plain.inject({ method: 'GET', url: '/', headers: { host: 'shop.example' } })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['strict-transport-security']).toBeUndefined()
+  })
+
   it('still speaks HTTP/1.1 over TLS to a client without HTTP/2', async () => {
     const answer = await new Promise<{ status: number; alpn: unknown; body: string }>((resolve, reject) => {
       const request = https.request(

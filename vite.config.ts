@@ -371,88 +371,86 @@ function offlineFiles(): Plugin & { minimum: Set<string> } {
  */
 function installable() {
   const offline = offlineFiles()
-  return [
-    offline,
-    VitePWA({
-      injectRegister: false,
-      registerType: 'prompt',
-      // the worker is written before the build's files are compressed, so that it is sent compressed too
-      integration: { closeBundleOrder: 'pre' },
-      manifestFilename: 'manifest.webmanifest',
-      includeManifestIcons: false,
-      manifest: {
-        id: './',
-        name: 'Qivara 会员商城',
-        short_name: 'Qivara',
-        description: 'Qivara 会员商城',
-        lang: 'zh-Hans',
-        dir: 'ltr',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#e54d42',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'static/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'static/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-          { src: 'static/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        cacheId: 'qivara',
-        // the shell: the page, the chunks of an offline start, and what the first screen and the tab bar draw
-        globPatterns: [
-          'index.html',
-          'assets/**/*.{js,css,woff2,svg,png,webp}',
-          'static/favicon.png',
-          'static/home/bg0.webp',
-          'static/tabbar/*.png',
-        ],
-        manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || offline.minimum.has(entry.url)),
-            warnings: [],
-          }),
-        ],
-        navigateFallback: 'index.html',
-        // the backend's own pages (payment party, documents, chat, the reference of its calls) are never
-        // answered with the app
-        navigateFallbackDenylist: [/\/m\//, /\/demo-pay\//, /\/static\//, /^\/docs(?:\/|$)/],
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // the other chunks as they are fetched (and the further offline pages the app hands over): their
-            // names carry their content's hash, so a kept one is always right; a deployment's new names
-            // push out the old ones
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'qivara-code',
-              expiration: { maxEntries: 400, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
+  const pwa = VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // the worker is written before the build's files are compressed, so that it is sent compressed too
+    integration: { closeBundleOrder: 'pre' },
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Qivara 会员商城',
+      short_name: 'Qivara',
+      description: 'Qivara 会员商城',
+      lang: 'zh-Hans',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e54d42',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'static/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      cacheId: 'qivara',
+      // the shell: the page, the chunks of an offline start, and what the first screen and the tab bar draw
+      globPatterns: [
+        'index.html',
+        'assets/**/*.{js,css,woff2,svg,png,webp}',
+        'static/favicon.png',
+        'static/home/bg0.webp',
+        'static/tabbar/*.png',
+      ],
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || offline.minimum.has(entry.url)),
+          warnings: [],
+        }),
+      ],
+      navigateFallback: 'index.html',
+      // the backend's own pages (payment party, documents, chat, the reference of its calls) are never
+      // answered with the app
+      navigateFallbackDenylist: [/\/m\//, /\/demo-pay\//, /\/static\//, /^\/docs(?:\/|$)/],
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // the other chunks as they are fetched (and the further offline pages the app hands over): their
+          // names carry their content's hash, so a kept one is always right; a deployment's new names
+          // push out the old ones
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'qivara-code',
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
           },
-          {
-            // pictures are kept as shown (and those the page showed before the worker ran, which it hands
-            // over by name), the oldest given up first; API replies (captcha pictures too) and the payment
-            // party are left alone, and so are opaque replies of other servers (no size known)
-            urlPattern: ({ request, url }) =>
-              (request.destination === 'image' || /\.(?:png|jpe?g|webp|avif|gif|svg)$/i.test(url.pathname)) &&
-              !/\/(?:m|demo-pay)\//.test(url.pathname),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'qivara-pictures',
-              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
+        },
+        {
+          // pictures are kept as shown (and those the page showed before the worker ran, which it hands
+          // over by name), the oldest given up first; API replies (captcha pictures too) and the payment
+          // party are left alone, and so are opaque replies of other servers (no size known)
+          urlPattern: ({ request, url }) =>
+            (request.destination === 'image' || /\.(?:png|jpe?g|webp|avif|gif|svg)$/i.test(url.pathname)) &&
+            !/\/(?:m|demo-pay)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'qivara-pictures',
+            expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
           },
-        ],
-      },
-    }),
-  ]
+        },
+      ],
+    },
+  })
+  return [offline, ...pwa]
 }
 
 const supported = buildTargets(undefined, fileURLToPath(new URL('.', import.meta.url)))

@@ -33,6 +33,21 @@ const keptPictures = (page: Page) =>
 const entryOf = (dist: string) =>
   /assets\/index-[\w-]+\.js/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![0]
 
+test('the worker precaches every file index.html asks for, and lists the further offline files apart', () => {
+  const dist = process.env.E2E_DIST!
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const asked = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((match) => match[1])
+  expect(asked.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(3)
+  const worker = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1])
+  expect(precached).toEqual(expect.arrayContaining([...asked, 'index.html']))
+  const further = JSON.parse(fs.readFileSync(path.join(dist, 'offline-pages.json'), 'utf8')) as string[]
+  expect(further.every((file) => fs.existsSync(path.join(dist, file)) && !precached.includes(file))).toBe(true)
+  // the rest of the build is not installed ahead: a member on a metered connection pays for what they open
+  const built = fs.readdirSync(path.join(dist, 'assets')).filter((name) => /\.(?:js|css)$/.test(name))
+  expect(precached.filter((url) => url.startsWith('assets/')).length).toBeLessThan(built.length / 3)
+})
+
 test.describe('under the service worker', () => {
   // These tests are about the service worker itself: the rest of the suite runs without one.
   test.use({ serviceWorkers: 'allow' })

@@ -280,3 +280,24 @@ describe('slow clients over TLS', () => {
     clearInterval(trickle)
   })
 })
+
+describe('stopping the TLS backend', () => {
+  it('ends the sessions and kept-alive connections its clients hold open, at once', async () => {
+    const { app, port } = await start()
+    const session = connect(port)
+    expect((await ask(session, { ':path': signedPath('/m/index/testLink') })).status).toBe(200)
+    const agent = new https.Agent({ keepAlive: true, ca: certificate.cert })
+    await new Promise<void>((resolve, reject) =>
+      https
+        .get({ host: '127.0.0.1', port, path: signedPath('/m/index/testLink'), agent }, (reply) => {
+          reply.resume()
+          reply.on('end', () => resolve())
+        })
+        .on('error', reject),
+    )
+    // with the default limits both would stay open for seconds, and the stop with them
+    const closed = Promise.all([new Promise<void>((resolve) => session.once('close', () => resolve())), app.close()])
+    await closed
+    agent.destroy()
+  }, 4000)
+})

@@ -27,6 +27,8 @@ export function transportOptions(settings: Settings, tls?: TlsKeyPair): Record<s
     http2: true,
     // a session with no traffic at all for this long is closed
     http2SessionTimeout: settings.idleTimeoutMs,
+    // a stop ends the sessions and kept-alive sockets browsers hold open, rather than wait for each to time out
+    forceCloseConnections: true,
     https: {
       ...tls,
       allowHTTP1: true,

@@ -285,15 +285,93 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+/** The pages an offline start may open beside home: the tabs, and the page most opened from home. */
+const OFFLINE_PAGES = [
+  'src/pages/mall/mall.vue',
+  'src/pages/cart/cart.vue',
+  'src/pages/my/my.vue',
+  'src/pages/product/productDetail.vue',
+]
 /**
- * The install manifest and the service worker. The worker keeps the app shell (the page, every chunk, the
- * pictures the first screen draws) so that the app starts offline and a new deployment installs beside the
- * running one; other pictures are kept as they are shown. API calls (/m/, on this or a fallback server) and
- * the payment party's pages never pass through a cache. The app registers the worker itself
- * (src/platform/web/upgrade.ts), after the first paint.
+ * What the launch loads on demand and an offline start still needs: the texts (the other language's catalogue,
+ * Vant's, the pages' titles), the dialogs and toasts (the one saying the network is gone), their focus trap,
+ * the pull to refresh, and the worker's own registration and update with its pop-up (once a new deployment is
+ * on the server, the running build's files are only in the worker).
+ */
+const OFFLINE_LAUNCH = [
+  'src/locale/en.ts',
+  'src/locale/zh-Hans-pages.ts',
+  'node_modules/vant/es/locale/lang/en-US.mjs',
+  'src/platform/web/dialog-box.ts',
+  'src/platform/focus-trap.ts',
+  'node_modules/vant/es/pull-refresh/',
+  'src/platform/web/upgrade-service.ts',
+  'src/platform/web/upgrade-popup.vue',
+]
+/** The list of the further offline files, which the app hands to its worker unless the member saves data. */
+const WARM_UP_FILE = 'offline-pages.json'
+
+/**
+ * What the worker keeps for an offline start, from the build's chunks. The install precaches the minimum:
+ * the entry and what it imports, the first screen's chunks (home's among them), OFFLINE_LAUNCH, with their
+ * styles.
+ * The pages an offline member opens next (the tabs, the product page) are listed in WARM_UP_FILE: the app asks
+ * its worker for them once it runs, except on a connection that saves data. Any other chunk is kept when first
+ * fetched.
+ */
+function offlineFiles(): Plugin & { minimum: Set<string> } {
+  const minimum = new Set<string>()
+  let root = ''
+  return {
+    name: 'qivara-offline-files',
+    apply: 'build',
+    minimum,
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+      const closure = (files: string[]) => {
+        const found = new Set<string>()
+        const add = (file: string) => {
+          const chunk = byFile.get(file)
+          if (!chunk || found.has(file)) return
+          found.add(file)
+          for (const css of (chunk as ChunkWithCss).viteMetadata?.importedCss ?? []) found.add(css)
+          for (const next of chunk.imports) add(next)
+        }
+        files.forEach(add)
+        return found
+      }
+      // a file, or a folder ending in "/" (a package's module)
+      const chunkOf = (source: string) => {
+        const id = path.resolve(root, source) + (source.endsWith('/') ? '/' : '')
+        const holds = (m: string) => (source.endsWith('/') ? m.startsWith(id) : m.split('?')[0] === id)
+        const chunk = chunks.find((c) => c.moduleIds.some(holds))
+        if (!chunk) throw new Error(`offline files: no chunk holds ${source}`)
+        return chunk.fileName
+      }
+      minimum.clear()
+      const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName)
+      for (const file of closure([...entries, ...[...FIRST_SCREEN, ...OFFLINE_LAUNCH].map(chunkOf)])) minimum.add(file)
+      const more = [...closure(OFFLINE_PAGES.map(chunkOf))].filter((file) => !minimum.has(file)).sort()
+      this.emitFile({ type: 'asset', fileName: WARM_UP_FILE, source: JSON.stringify(more) })
+    },
+  }
+}
+
+/**
+ * The install manifest and the service worker. The worker precaches the shell (the page, the chunks an
+ * offline start needs, the pictures the first screen draws: offlineFiles above) so that the app starts offline
+ * and a new deployment installs beside the running one; the other chunks and the pictures are kept as they are
+ * fetched. API calls (/m/, on this or a fallback server) and the payment party's pages never pass through a
+ * cache. The app registers the worker itself (src/platform/web/upgrade-service.ts), once the first screen's
+ * pictures are in.
  */
 function installable() {
-  return VitePWA({
+  const offline = offlineFiles()
+  const pwa = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     // the worker is written before the build's files are compressed, so that it is sent compressed too
@@ -322,13 +400,19 @@ function installable() {
     },
     workbox: {
       cacheId: 'qivara',
-      // the shell: the page, its chunks and fonts, and what the first screen and the tab bar draw
+      // the shell: the page, the chunks of an offline start, and what the first screen and the tab bar draw
       globPatterns: [
         'index.html',
         'assets/**/*.{js,css,woff2,svg,png,webp}',
         'static/favicon.png',
         'static/home/bg0.webp',
         'static/tabbar/*.png',
+      ],
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || offline.minimum.has(entry.url)),
+          warnings: [],
+        }),
       ],
       navigateFallback: 'index.html',
       // the backend's own pages (payment party, documents, chat, the reference of its calls) are never
@@ -337,6 +421,18 @@ function installable() {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // the other chunks as they are fetched (and the further offline pages the app hands over): their
+          // names carry their content's hash, so a kept one is always right; a deployment's new names
+          // push out the old ones
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'qivara-code',
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           // pictures are kept as shown (and those the page showed before the worker ran, which it hands
           // over by name), the oldest given up first; API replies (captcha pictures too) and the payment
@@ -354,6 +450,7 @@ function installable() {
       ],
     },
   })
+  return [offline, ...pwa]
 }
 
 const supported = buildTargets(undefined, fileURLToPath(new URL('.', import.meta.url)))

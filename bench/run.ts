@@ -15,6 +15,7 @@ import { coldLoad, FAST_3G, PHONE, type NetworkConditions } from './lib/load'
 import { figuresOf, gzipSizer, type LoadFigures } from './lib/figures'
 import { formatOverview, formatReport, summarise, type Summary } from './lib/report'
 import { benchLists } from './lists'
+import { localCertificate, type LocalCertificate } from '../server/http/local-certificate'
 import { CATEGORIES, startLighthouse, type Category, type Lighthouse, type LighthouseResult } from './lib/lighthouse'
 
 const LOADS = 9
@@ -43,6 +44,17 @@ const PAGES = [
   },
 ] as const
 const NETWORKS: (NetworkConditions | undefined)[] = [undefined, FAST_3G]
+/**
+ * The transports: the demo backend as `npm start` runs it (HTTP/1.1, every figure above), and over TLS with
+ * HTTP/2, as a deployment behind a CDN is reached; HTTP/2 loads the same pages on the same networks, cold only
+ * and without the taps (those stay within the one connection either way), to keep the run within its limit.
+ */
+type Protocol = 'HTTP/1.1' | 'HTTP/2'
+const VARIANTS: { protocol: Protocol; warm: boolean }[] = [
+  { protocol: 'HTTP/1.1', warm: false },
+  { protocol: 'HTTP/1.1', warm: true },
+  { protocol: 'HTTP/2', warm: false },
+]
 /** The pages Lighthouse scores, each cold; the two measured above in every category, the others for accessibility. */
 const AUDITS: { name: string; path: string; categories: readonly Category[] }[] = [
   { name: 'home', path: PAGES[0].path, categories: CATEGORIES },
@@ -76,6 +88,8 @@ const packageVersion = (dir: string) =>
 let browser: Browser | undefined
 let lighthouseRun: Lighthouse | undefined
 let backend: Backend | undefined
+let secureBackend: Backend | undefined
+let certificate: LocalCertificate | undefined
 let scratch: string | undefined
 async function cleanUp(): Promise<void> {
   const closing = browser?.close().catch(() => {})
@@ -84,7 +98,11 @@ async function cleanUp(): Promise<void> {
   lighthouseRun = undefined
   const stopping = backend?.stop()
   backend = undefined
-  await Promise.all([closing, closingLighthouse, stopping])
+  const stoppingSecure = secureBackend?.stop()
+  secureBackend = undefined
+  await Promise.all([closing, closingLighthouse, stopping, stoppingSecure])
+  certificate?.remove()
+  certificate = undefined
   if (scratch) fs.rmSync(scratch, { recursive: true, force: true })
   scratch = undefined
 }
@@ -135,11 +153,27 @@ async function main(args: string[]): Promise<number> {
     staticDir: distDir,
     readyTimeoutMs: 60_000,
   })
+  // a certificate for 127.0.0.1 made for this run (openssl), which this run's browser alone trusts
+  certificate = await localCertificate()
+  secureBackend = await startBackend({
+    root,
+    port: await freePort(),
+    dataDir: path.join(scratch, 'data-h2'),
+    staticDir: distDir,
+    readyTimeoutMs: 60_000,
+    tls: certificate,
+  })
 
   browser = await chromium.launch({
     executablePath,
-    // only 127.0.0.1 resolves: nothing the page asks for can leave the machine
-    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    // only 127.0.0.1 resolves: nothing the page asks for can leave the machine; the one certificate's key is
+    // trusted, not every certificate
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+    ],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -150,31 +184,42 @@ async function main(args: string[]): Promise<number> {
   const runs: {
     page: (typeof PAGES)[number]
     network: NetworkConditions | undefined
+    protocol: Protocol
     warm: boolean
     loads: LoadFigures[]
     summary: Summary
   }[] = []
   for (const page of PAGES) {
     for (const network of NETWORKS)
-      for (const warm of [false, true]) {
-        const label = `${page.name}, ${network ? network.name : 'no network throttling'}${warm ? ', second visit' : ''}`
+      for (const { protocol, warm } of VARIANTS) {
+        const server = (protocol === 'HTTP/2' ? secureBackend : backend)!
+        const label =
+          `${page.name}, ${network ? network.name : 'no network throttling'}` +
+          `${protocol === 'HTTP/2' ? ', HTTP/2' : ''}${warm ? ', second visit' : ''}`
+        // the taps stay on HTTP/1.1: they reuse the connections the load opened
+        const tapping = page.taps && !warm && protocol === 'HTTP/1.1'
         console.log(`${label}:`)
         const loads: LoadFigures[] = []
         const count = warm ? Math.min(WARM_LOADS, loadCount) : loadCount
         for (let i = 0; i < count; i++) {
-          const timing = await coldLoad(browser, backend.origin + page.path, {
-            origin: backend.origin,
+          const timing = await coldLoad(browser, server.origin + page.path, {
+            origin: server.origin,
             cpuThrottling: CPU_THROTTLING,
             network,
             timeoutMs: LOAD_TIMEOUT_MS,
             settleMs: SETTLE_MS,
             content: page.content,
-            taps: page.taps && !warm,
+            taps: tapping,
             warm,
           }).catch((error: Error) => {
-            const log = backend?.log()
+            const log = server.log()
             throw new BenchError(`load ${i + 1} of ${label} failed: ${error.message}${log ? `\nbackend:\n${log}` : ''}`)
           })
+          // the document says what it came over: a load that fell back to HTTP/1.1 would measure the wrong thing
+          const came = timing.resources[0]?.protocol
+          if (protocol === 'HTTP/2' && came !== 'h2') {
+            throw new BenchError(`load ${i + 1} of ${label}: the page came over ${came || 'nothing known'}, not HTTP/2`)
+          }
           if (timing.fcpMs === null) {
             const why = timing.problems.length ? `\n  ${timing.problems.join('\n  ')}` : ''
             throw new BenchError(`load ${i + 1} of ${label}: the page painted no content.${why}`)
@@ -184,22 +229,26 @@ async function main(args: string[]): Promise<number> {
           const ms = (value: number | null) => (value === null ? '–' : `${Math.round(value)} ms`)
           console.log(
             `  load ${i + 1}: FCP ${ms(figures.fcpMs)}, price ${ms(figures.contentMs)}, picture ${ms(figures.pictureMs)}, ` +
-              `LCP ${ms(figures.lcpMs)}${page.taps && !warm ? `, tap card ${ms(figures.tapCardMs)}` : ''}`,
+              `LCP ${ms(figures.lcpMs)}${tapping ? `, tap card ${ms(figures.tapCardMs)}` : ''}`,
           )
         }
         const summary = summarise(loads)
         const heading =
           `${label} (${page.path}), ${count} ${warm ? 'second visits' : 'cold loads'}: Chromium ${version}, ${width}×${height} ` +
           `@${PHONE.deviceScaleFactor}x touch, CPU ${CPU_THROTTLING}× slower${build ? '' : ', existing dist/'}`
-        console.log('\n' + formatReport(heading, loads, summary, page.short === 'home' && !warm) + '\n')
-        runs.push({ page, network, warm, loads, summary })
+        console.log(
+          '\n' +
+            formatReport(heading, loads, summary, page.short === 'home' && !warm && protocol === 'HTTP/1.1') +
+            '\n',
+        )
+        runs.push({ page, network, protocol, warm, loads, summary })
       }
   }
   console.log(
     'Medians side by side:\n' +
       formatOverview(
         runs.map((run) => ({
-          title: `${run.page.short}${run.network ? ', 3G' : ''}${run.warm ? ', 2nd' : ''}`,
+          title: `${run.page.short}${run.network ? ', 3G' : ''}${run.protocol === 'HTTP/2' ? ', h2' : ''}${run.warm ? ', 2nd' : ''}`,
           summary: run.summary,
         })),
       ) +
@@ -235,7 +284,7 @@ async function main(args: string[]): Promise<number> {
   const appVersion = packageVersion(root)
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true })
   // the budget is the home page's: what the entry page needs before it paints
-  const home = runs.filter((run) => run.page.short === 'home' && !run.warm)
+  const home = runs.filter((run) => run.page.short === 'home' && !run.warm && run.protocol === 'HTTP/1.1')
   const withinBudget = home.every((run) => run.summary.withinBudget)
   const result = {
     measuredAt: new Date().toISOString(),
@@ -246,6 +295,7 @@ async function main(args: string[]): Promise<number> {
     runs: runs.map((run) => ({
       page: run.page.path,
       network: run.network ?? null,
+      protocol: run.protocol,
       secondVisit: run.warm,
       median: run.summary.median,
       budget: run.summary.budget,

@@ -33,6 +33,21 @@ const keptPictures = (page: Page) =>
 const entryOf = (dist: string) =>
   /assets\/index-[\w-]+\.js/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![0]
 
+test('the worker precaches every file index.html asks for, and lists the further offline files apart', () => {
+  const dist = process.env.E2E_DIST!
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const asked = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((match) => match[1])
+  expect(asked.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(3)
+  const worker = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1])
+  expect(precached).toEqual(expect.arrayContaining([...asked, 'index.html']))
+  const further = JSON.parse(fs.readFileSync(path.join(dist, 'offline-pages.json'), 'utf8')) as string[]
+  expect(further.every((file) => fs.existsSync(path.join(dist, file)) && !precached.includes(file))).toBe(true)
+  // the rest of the build is not installed ahead: a member on a metered connection pays for what they open
+  const built = fs.readdirSync(path.join(dist, 'assets')).filter((name) => /\.(?:js|css)$/.test(name))
+  expect(precached.filter((url) => url.startsWith('assets/')).length).toBeLessThan(built.length / 3)
+})
+
 test.describe('under the service worker', () => {
   // These tests are about the service worker itself: the rest of the suite runs without one.
   test.use({ serviceWorkers: 'allow' })
@@ -72,6 +87,75 @@ test.describe('under the service worker', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
     await expect.poll(() => ownPictures(home)).toEqual(shown)
     await expect(home.getByText('加载失败')).toBeVisible()
+  })
+
+  test("registers the worker only once the first screen's pictures are in, and precaches the minimum", async ({
+    page,
+    backend,
+  }) => {
+    // as on a slow network: the first screen's data comes after the page's load, and its pictures after that
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held = 0
+    await page.route('**/static/demo/**', async (route) => {
+      held++
+      await released
+      await route.continue()
+    })
+    let loaded: () => void = () => {}
+    const afterLoad = new Promise<void>((resolve) => (loaded = resolve))
+    await page.route(/\/m\/(?:product\/getProductListByQuery|index\/getBannerAndNotice)/, async (route) => {
+      await afterLoad
+      await route.continue()
+    })
+    const registration = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))
+    const serviceLoaded = page.waitForResponse((res) => /\/assets\/upgrade-service-[\w-]+\.js$/.test(res.url()))
+    await page.goto(backend.url + '/')
+    loaded()
+    await expect.poll(() => held).toBeGreaterThan(0)
+    // the upgrade service is in and the browser has been idle since: the worker would start now
+    await serviceLoaded
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+    )
+    expect(await registration()).toBe(false)
+
+    release()
+    await underWorker(page)
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys()
+      const precache = names.find((name) => name.includes('precache'))!
+      return (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname.split('/').pop()!)
+    })
+    const entry = entryOf(process.env.E2E_DIST!).split('/').pop()!
+    expect(precached).toEqual(expect.arrayContaining(['index.html', entry]))
+    // a page seldom opened is fetched when it is opened, not installed ahead
+    expect(precached.filter((name) => /^(?:wallet|transfer|orderDetail)-/.test(name))).toEqual([])
+  })
+
+  test('after a cold start offline, the tabs and the product page open', async ({ page, context, openApp }) => {
+    await openApp('/')
+    await underWorker(page)
+    // the further offline files are handed to the worker once it runs
+    const further = (await (await page.request.get(new URL('offline-pages.json', page.url()).href)).json()) as string[]
+    expect(further.some((file) => /^assets\/cart-/.test(file))).toBe(true)
+    const kept = () =>
+      page.evaluate(async () => (await (await caches.open('qivara-code')).keys()).map((r) => new URL(r.url).pathname))
+    await expect.poll(kept).toEqual(expect.arrayContaining(further.map((file) => `/${file}`)))
+
+    await context.setOffline(true)
+    const cold = await context.newPage()
+    await cold.goto(page.url().split('#')[0])
+    await page.close()
+    await expect(cold.locator(`${HOME}.qv-page--top`)).toBeVisible()
+    await cold.getByRole('tab', { name: '购物车' }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/cart/cart"]')).toBeVisible()
+    await cold.getByRole('tab', { name: '我的' }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/my/my"]')).toBeVisible()
+    await cold.getByRole('tab', { name: '商城', exact: true }).click()
+    await expect(cold.locator('.qv-page--top[data-page="/pages/mall/mall"]')).toBeVisible()
+    await cold.goto(cold.url().split('#')[0] + '#/pages/product/productDetail?id=6')
+    await expect(cold.locator(`${DETAIL}.qv-page--top`)).toBeVisible()
   })
 
   test.describe('a new deployment', () => {

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -42,7 +42,8 @@ import { demoPayRoutes } from './demo-pay/routes'
 import { demoRechargeRoutes } from './demo-pay/recharge'
 import { walletRoutes } from './routes/wallet'
 import { moneyInputKeyword } from './shop/money-input'
-import type { Settings } from './settings'
+import type { Settings, TlsKeyPair } from './settings'
+import { guardSlowClients, transportOptions } from './http/transport'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +59,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** The clock in ms, Date.now unless a test moves time. */
   now?: () => number
+  /** Certificate and key (settings.tls, read by `readTlsKeyPair`): HTTPS with HTTP/2; plain HTTP/1.1 without. */
+  tls?: TlsKeyPair
 }
 
 const isApi = (url: string) => url.startsWith('/m/')
@@ -66,7 +69,8 @@ const isApi = (url: string) => url.startsWith('/m/')
  * One backend instance on its own data folder. Nothing is shared between instances,
  * so a second one (another PORT and DATA_DIR) serves as the fallback server.
  */
-export function buildApp(settings: Settings, { logStream, now = Date.now }: BuildOptions = {}): FastifyInstance {
+export function buildApp(settings: Settings, { logStream, now = Date.now, tls }: BuildOptions = {}): FastifyInstance {
+  // one instance type for both transports: the routes and hooks use only what HTTP/1.1 and HTTP/2 share
   const app = Fastify({
     // the contract's schemas carry the refusal text of a field (src/contract/schema.ts); money fields are
     // checked as sent, before any coercion could make "0x10" or `true` a number
@@ -81,18 +85,13 @@ export function buildApp(settings: Settings, { logStream, now = Date.now }: Buil
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
-    // a client that sends slowly holds a socket: headers, the whole request and silence each have a limit
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: settings.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: settings.headersTimeoutMs,
-      // Node looks at the pending requests only this often: the limits above hold to about this much
-      connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(settings.headersTimeoutMs / 2))),
-    },
+    // a client that sends slowly holds a socket: headers, the whole request and silence each have a limit,
+    // over HTTP/2 as well (http/transport.ts)
+    ...transportOptions(settings, tls),
     // forms and JSON calls are small; the head-image upload is multipart, limited below
     bodyLimit: settings.bodyLimitBytes,
-  })
+  } as FastifyServerOptions) as unknown as FastifyInstance
+  if (tls) guardSlowClients(app.server, settings)
 
   const db = openDatabase(settings.dataDir)
   const services: Services = {

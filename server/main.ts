@@ -1,15 +1,16 @@
 import os from 'node:os'
 import { buildApp } from './app'
-import { loadSettings, SettingsError, type Settings } from './settings'
+import { loadSettings, readTlsKeyPair, SettingsError, type Settings, type TlsKeyPair } from './settings'
 
 /** The addresses to print: localhost, and the LAN addresses when listening on every interface. */
-function addresses({ host, port }: Settings): string[] {
+function addresses({ host, port, tls }: Settings): string[] {
   const everywhere = host === '0.0.0.0' || host === '::'
-  const list = [`http://${everywhere || host === '127.0.0.1' ? 'localhost' : host}:${port}`]
+  const scheme = tls ? 'https' : 'http'
+  const list = [`${scheme}://${everywhere || host === '127.0.0.1' ? 'localhost' : host}:${port}`]
   if (everywhere) {
     for (const nets of Object.values(os.networkInterfaces())) {
       for (const net of nets ?? [])
-        if (net.family === 'IPv4' && !net.internal) list.push(`http://${net.address}:${port}`)
+        if (net.family === 'IPv4' && !net.internal) list.push(`${scheme}://${net.address}:${port}`)
     }
   }
   return list
@@ -17,8 +18,11 @@ function addresses({ host, port }: Settings): string[] {
 
 async function main(): Promise<void> {
   let settings: Settings
+  let tls: TlsKeyPair | undefined
   try {
     settings = loadSettings()
+    // read once at start; neither file's contents is ever printed
+    if (settings.tls) tls = readTlsKeyPair(settings.tls)
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(`Qivara demo backend: ${error.message}`)
@@ -27,7 +31,7 @@ async function main(): Promise<void> {
 
   let app: ReturnType<typeof buildApp>
   try {
-    app = buildApp(settings)
+    app = buildApp(settings, { tls })
   } catch (error) {
     console.error(`Qivara demo backend could not open its data in ${settings.dataDir}: ${(error as Error).message}`)
     process.exit(1)
@@ -46,7 +50,7 @@ async function main(): Promise<void> {
   }
 
   const [first, ...lan] = addresses(settings)
-  console.log(`\nQivara demo backend (data in ${settings.dataDir})`)
+  console.log(`\nQivara demo backend (data in ${settings.dataDir}${tls ? '; HTTPS, HTTP/2 and HTTP/1.1' : ''})`)
   console.log(`  open ${first} in a phone-sized browser window`)
   for (const address of lan) console.log(`  on your phone (same network): ${address}`)
   console.log('')

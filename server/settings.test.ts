@@ -1,7 +1,14 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings, readTlsKeyPair, SettingsError } from './settings'
+import { localCertificate, type LocalCertificate } from './http/local-certificate'
+import { tempDir } from './test-helpers'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 describe('settings', () => {
   it('has the demo defaults', () => {
@@ -94,4 +101,77 @@ describe('settings', () => {
   ])('reads PUBLIC_URL %j as %j', (raw, url) => {
     expect(loadSettings({ PUBLIC_URL: raw }).publicUrl).toBe(url)
   })
+})
+
+describe('the certificate and key of HTTPS', () => {
+  let certificate: LocalCertificate
+  beforeAll(async () => {
+    certificate = await localCertificate()
+  })
+  afterAll(() => certificate.remove())
+
+  it('is off unless both files are named, and one alone is a mistake', () => {
+    expect(loadSettings({}).tls).toBeUndefined()
+    expect(loadSettings({ TLS_CERT_FILE: 'c.pem', TLS_KEY_FILE: 'k.pem' }).tls).toEqual({
+      certFile: path.resolve('c.pem'),
+      keyFile: path.resolve('k.pem'),
+    })
+    expect(() => loadSettings({ TLS_CERT_FILE: 'c.pem' })).toThrow('TLS_CERT_FILE and TLS_KEY_FILE')
+    expect(() => loadSettings({ TLS_KEY_FILE: 'k.pem' })).toThrow('TLS_CERT_FILE and TLS_KEY_FILE')
+  })
+
+  it('reads a pair that belongs together', () => {
+    const pair = readTlsKeyPair({ certFile: certificate.certFile, keyFile: certificate.keyFile })
+    expect(pair.cert.toString()).toContain('BEGIN CERTIFICATE')
+  })
+
+  it.each([
+    [
+      'a missing key file',
+      () => ({ keyFile: path.join(tempDir(), 'none.pem') }),
+      /TLS_KEY_FILE .*none\.pem cannot be read \(no such file\)/,
+    ],
+    ['a key that is not one', () => ({ keyFile: certificate.certFile }), /not a usable certificate and key pair/],
+    ['a certificate of another key', () => ({ certFile: otherCertificate }), /not a usable certificate and key pair/],
+  ])('refuses %s with a message that names no secret', (_, change, message) => {
+    const files = { certFile: certificate.certFile, keyFile: certificate.keyFile, ...change() }
+    let thrown: unknown
+    try {
+      readTlsKeyPair(files)
+    } catch (error) {
+      thrown = error
+    }
+    expect(thrown).toBeInstanceOf(SettingsError)
+    expect((thrown as Error).message).toMatch(message)
+    expect((thrown as Error).message).not.toContain(certificate.key.toString().split('\n')[1])
+  })
+
+  let otherCertificate = ''
+  beforeAll(async () => {
+    const other = await localCertificate()
+    otherCertificate = path.join(tempDir(), 'other.pem')
+    fs.copyFileSync(other.certFile, otherCertificate)
+    other.remove()
+  })
+
+  it('stops the backend at start with one line saying which file, not a trace', async () => {
+    const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        // refused before it would listen
+        PORT: '1',
+        DATA_DIR: tempDir(),
+        TLS_CERT_FILE: certificate.certFile,
+        TLS_KEY_FILE: path.join(tempDir(), 'gone.pem'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk))
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+    expect(code).toBe(1)
+    expect(output.trim()).toMatch(/^Qivara demo backend: TLS_KEY_FILE .*gone\.pem cannot be read \(no such file\)$/)
+  }, 30_000)
 })

@@ -1,4 +1,6 @@
+import fs from 'node:fs'
 import path from 'node:path'
+import tls from 'node:tls'
 import { fileURLToPath } from 'node:url'
 
 /** The demo signing salt; the client's VITE_SIGN_SALT in .env carries the same value. */
@@ -51,6 +53,14 @@ export interface Settings {
   bodyLimitBytes: number
   /** Limits against abuse of the guest endpoints; each a positive whole number. */
   limits: AbuseLimits
+  /** TLS_CERT_FILE and TLS_KEY_FILE (absolute): HTTPS with HTTP/2 (and HTTP/1.1 over TLS); undefined = plain HTTP/1.1. */
+  tls?: { certFile: string; keyFile: string }
+}
+
+/** The certificate chain and private key a TLS server starts with, as read from their files. */
+export interface TlsKeyPair {
+  cert: Buffer
+  key: Buffer
 }
 
 /** How much one client address or one phone number may ask for; see server/README.md. */
@@ -133,6 +143,42 @@ function hosts(env: Record<string, string | undefined>, name: string): string[] 
     })
 }
 
+/** Both files or neither: one alone is a mistake, never a silent start over plain HTTP. */
+function tlsFiles(env: Record<string, string | undefined>): Settings['tls'] {
+  const certFile = env.TLS_CERT_FILE?.trim()
+  const keyFile = env.TLS_KEY_FILE?.trim()
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE must be set together')
+  return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) }
+}
+
+/**
+ * Reads the certificate and key files named by the settings and checks that they make a pair. A fault is a
+ * SettingsError naming the file and the cause; the contents never go into a message or the log.
+ */
+export function readTlsKeyPair(files: NonNullable<Settings['tls']>): TlsKeyPair {
+  const read = (name: string, file: string) => {
+    try {
+      return fs.readFileSync(file)
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code
+      const why = code === 'ENOENT' ? 'no such file' : code === 'EACCES' ? 'not readable' : (code ?? 'unreadable')
+      throw new SettingsError(`${name} ${file} cannot be read (${why})`)
+    }
+  }
+  const pair = { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) }
+  try {
+    tls.createSecureContext(pair)
+  } catch (error) {
+    // OpenSSL's reason ("no start line", "key values mismatch") names no part of the key
+    const reason = String((error as Error).message)
+      .split('\n')[0]
+      .slice(0, 200)
+    throw new SettingsError(`TLS_CERT_FILE and TLS_KEY_FILE are not a usable certificate and key pair (${reason})`)
+  }
+  return pair
+}
+
 const seconds = (env: Record<string, string | undefined>, name: string, fallback: number) =>
   Math.round(positiveNumber(env, name, fallback) * 1000)
 
@@ -159,7 +205,7 @@ function publicUrl(env: Record<string, string | undefined>): string {
  * IDLE_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, BODY_LIMIT_BYTES and the limits: CODES_PER_ADDRESS_PER_DAY,
  * CODES_PER_PHONE_PER_DAY, WRONG_CODES_PER_PHONE_PER_DAY, LOGINS_PER_ADDRESS_PER_HOUR, SESSIONS_PER_MEMBER,
  * LOGIN_LOG_DAYS, CALLS_PER_ADDRESS_PER_MINUTE, PHONE_LOOKUPS_PER_MINUTE, PHONE_LOOKUPS_PER_DAY,
- * REPLAY_MEMORY_ENTRIES).
+ * REPLAY_MEMORY_ENTRIES, TLS_CERT_FILE, TLS_KEY_FILE).
  * Relative folders are taken from the current directory.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -216,5 +262,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', 60),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
     bodyLimitBytes,
+    tls: tlsFiles(env),
   }
 }

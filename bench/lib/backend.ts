@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import https from 'node:https'
 import net from 'node:net'
 
 /** A port nobody listens on right now, chosen by the system. */
@@ -28,9 +29,11 @@ export interface BackendOptions {
   readyTimeoutMs: number
   /** further settings of the backend */
   env?: Record<string, string>
+  /** HTTPS (HTTP/2 and HTTP/1.1) with this certificate and key; plain HTTP/1.1 without */
+  tls?: { certFile: string; keyFile: string; cert: Buffer }
 }
 
-/** Starts the demo backend on 127.0.0.1 and resolves once GET /m/index/testLink answers. */
+/** Starts the demo backend on 127.0.0.1 (over TLS when given a certificate) and resolves once GET /m/index/testLink answers. */
 export async function startBackend({
   root,
   port,
@@ -38,8 +41,9 @@ export async function startBackend({
   staticDir,
   readyTimeoutMs,
   env = {},
+  tls,
 }: BackendOptions): Promise<Backend> {
-  const origin = `http://127.0.0.1:${port}`
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -49,6 +53,7 @@ export async function startBackend({
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
+      ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,14 +73,25 @@ export async function startBackend({
         `the demo backend stopped before it answered (exit ${child.exitCode ?? child.signalCode}):\n${output}`,
       )
     }
-    if (await answers(`${origin}/m/index/testLink`)) return backend
+    if (await answers(`${origin}/m/index/testLink`, tls?.cert)) return backend
     await sleep(200)
   }
   await backend.stop()
   throw new Error(`the demo backend did not answer GET /m/index/testLink within ${readyTimeoutMs / 1000} s:\n${output}`)
 }
 
-async function answers(url: string): Promise<boolean> {
+async function answers(url: string, ca?: Buffer): Promise<boolean> {
+  // fetch cannot be told to trust one certificate
+  if (ca) {
+    return new Promise((resolve) => {
+      const request = https.get(url, { ca, agent: false, timeout: 2000 }, (reply) => {
+        reply.resume()
+        reply.on('end', () => resolve(reply.statusCode === 200))
+      })
+      request.on('error', () => resolve(false))
+      request.on('timeout', () => request.destroy())
+    })
+  }
   try {
     const reply = await fetch(url, { signal: AbortSignal.timeout(2000) })
     await reply.arrayBuffer()

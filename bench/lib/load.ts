@@ -12,6 +12,8 @@ export interface ResourceTiming {
   decodedBytes: number
   /** Bytes that came over the network, headers and compression included (0 from the cache). */
   transferBytes: number
+  /** The protocol it came over ("http/1.1", "h2"; "" from a cache). */
+  protocol: string
 }
 
 /** One load as the page reported it. */
@@ -278,6 +280,7 @@ async function readTimings(): Promise<Pick<LoadTiming, 'fcpMs' | 'firstPageMs' |
         responseEnd: entry.responseEnd,
         decodedBytes: entry.decodedBodySize,
         transferBytes: entry.transferSize,
+        protocol: entry.nextHopProtocol,
       }
     }),
   }

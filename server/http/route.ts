@@ -23,6 +23,7 @@ import { asClient } from '../auth/hash-queue'
 import { CodedRefusal, LoginExpired, MESSAGES, Refusal, expiredEnvelope, failEnvelope, okEnvelope } from './envelope'
 import { checkSignature, replayGuard } from './signature'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_MESSAGES, idempotentCalls, keyOf, type KeyedCall } from './idempotency'
+import { sendAndClose } from './transport'
 
 /** Addresses cut off at once at most (calls of further ones are still refused one by one). */
 const MAX_CUT_OFF = 100_000
@@ -224,7 +225,7 @@ export function createRoute(
     if (!outcome.isAllowed && outcome.isExceeded) {
       if (!cutOff.has(request.ip)) request.log.info('calls per address reached')
       cut(request.ip, outcome.ttl)
-      return reply.header('connection', 'close').send(failEnvelope(MESSAGES.tooManyCalls))
+      return sendAndClose(request, reply, failEnvelope(MESSAGES.tooManyCalls))
     }
     const query = request.query as Record<string, unknown>
     const problem = checkSignature(query, settings.signSalt, settings.signWindowSeconds)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 import type { Settings } from '../settings'
+import { strictTransportFor } from './transport'
 
 /**
  * The page's Content-Security-Policy, directive by directive. Scripts only from the app's own files; no inline
@@ -44,8 +45,12 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     // a fallback server's pictures are cross-origin on the same site
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
-    // the demo speaks plain http; HSTS belongs to the TLS front of a real deployment
+    // set below, over TLS only
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
+  })
+  if (!settings.tls) return
+  app.addHook('onRequest', async (request, reply) => {
+    if (strictTransportFor(request)) reply.header('strict-transport-security', 'max-age=31536000')
   })
 }

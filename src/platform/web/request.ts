@@ -32,6 +32,10 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+let inFlight = 0
+/** Calls sent and not yet answered: work for later (the worker's precache) waits while the page's data comes. */
+export const callsInFlight = () => inFlight
+
 /** Run one fetch with a time-out; `complete` is called exactly once. */
 function run(
   url: string,
@@ -58,6 +62,7 @@ function run(
     timedOut = true
     controller.abort()
   }, timeout)
+  inFlight++
   fetch(request)
     .then(async (res) => {
       const part = await read(res)
@@ -66,7 +71,10 @@ function run(
     .catch((e: unknown) => {
       complete({ errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() })
     })
-    .finally(() => clearTimeout(timer))
+    .finally(() => {
+      inFlight--
+      clearTimeout(timer)
+    })
   return { abort: () => controller.abort() }
 }
 

@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window'
 import { upgradeOffer } from './upgrade'
+import { firstScreenPictures } from './first-pictures'
 
 /** The service worker the build writes beside the app. */
 export const WORKER_URL = 'sw.js'
@@ -19,6 +20,24 @@ function offerUpgrade(version: string, apply = reload) {
 
 const PICTURE = /\.(?:png|jpe?g|webp|avif|gif|svg)$/i
 
+/** The build's list of the further files an offline start opens (the tabs, the product page). */
+const OFFLINE_PAGES_URL = 'offline-pages.json'
+
+/** A member who asked the browser to save data gets the minimum precache, and the rest only as used. */
+const savesData = () => !!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData
+
+/** Has the worker keep the further offline files; those it holds already cost nothing (their names are hashed). */
+async function keepOfflinePages(wb: Workbox) {
+  if (savesData()) return
+  const res = await fetch(new URL(OFFLINE_PAGES_URL, window.location.href), { cache: 'no-cache' })
+  if (!res.ok) return
+  const files = (await res.json()) as unknown
+  if (!Array.isArray(files) || !files.every((file) => typeof file === 'string' && /^assets\/[\w.-]+$/.test(file)))
+    return
+  const urlsToCache = files.map((file) => new URL(file, window.location.href).href)
+  await wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } })
+}
+
 /** The deployed build as the build's `version.json` tells it, fetched past every cache. */
 async function deployedBuild(): Promise<{ version?: string; build?: string } | undefined> {
   const url = new URL('version.json', window.location.href)
@@ -37,16 +56,13 @@ function checkVersionFile(runningBuild: string) {
 }
 
 /**
- * Registers the app's service worker once the page has loaded, so its downloads never compete with the
- * first screen. A newer deployment's worker installs beside the running one and waits (the build's worker
- * never skips waiting by itself): it is offered in the upgrade pop-up, and accepting lets it take over
- * and reloads once it controls the page.
+ * Registers the app's service worker once the first screen's pictures are in and the page is idle, so its
+ * downloads never compete with the first screen. A newer deployment's worker installs beside the running one
+ * and waits (the build's worker never skips waiting by itself): it is offered in the upgrade pop-up, and
+ * accepting lets it take over and reloads once it controls the page.
  */
 async function startWorker(): Promise<{ check(): void }> {
-  await new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve()
-    else window.addEventListener('load', () => resolve(), { once: true })
-  })
+  await firstScreenPictures()
   const wb = new Workbox(WORKER_URL)
   let applying = false
   const apply = () => {
@@ -72,6 +88,8 @@ async function startWorker(): Promise<{ check(): void }> {
     if (pictures.length) wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: pictures } }).catch(() => {})
   })
   if (!(await wb.register())) throw new Error('service worker not registered')
+  // at every start: a start that was cut off is made good, and those kept are answered from the cache
+  wb.active.then(() => keepOfflinePages(wb)).catch(() => {})
   // the registration was the first check
   let checks = 0
   return {

@@ -10,6 +10,9 @@ const worker = vi.hoisted(() => ({
   update: vi.fn(() => Promise.resolve()),
   messageSkipWaiting: vi.fn(),
   messageSW: vi.fn((_data: unknown) => Promise.resolve()),
+  /** workbox-window's `active`: settles when the test says the worker is active */
+  active: Promise.resolve(),
+  activate: () => {},
   fire(type: string, event: { isUpdate?: boolean } = {}) {
     for (const listener of this.listeners.get(type) ?? []) listener(event)
   },
@@ -26,8 +29,13 @@ vi.mock('workbox-window', () => ({
     update = worker.update
     messageSkipWaiting = worker.messageSkipWaiting
     messageSW = worker.messageSW
+    get active() {
+      return worker.active
+    }
   },
 }))
+// the first screen is in at once here; how it is waited for is first-pictures.test.ts's
+vi.mock('./first-pictures', () => ({ firstScreenPictures: () => Promise.resolve() }))
 
 const RUNNING = '1.0.3+running'
 let deployed: { status: number; body?: unknown } | 'unreachable'
@@ -36,6 +44,7 @@ let reload: ReturnType<typeof vi.fn<() => void>>
 beforeEach(() => {
   worker.registered = true
   worker.listeners.clear()
+  worker.active = new Promise<void>((resolve) => (worker.activate = resolve))
   upgradeOffer.show = false
   upgradeOffer.version = ''
   deployed = { status: 200, body: { version: '1.0.4', build: '1.0.4+next' } }
@@ -148,6 +157,59 @@ describe('the service worker', () => {
       payload: {
         urlsToCache: ['http://shop.test/static/tabbar/index1.png', 'http://shop.test/static/demo/products/p01.jpg?x=1'],
       },
+    })
+  })
+
+  describe('the further offline files', () => {
+    const LIST = ['assets/cart-a1.js', 'assets/cart-b2.css', 'assets/my-c3.js']
+    beforeEach(() => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: URL) =>
+          Promise.resolve(
+            new Response(JSON.stringify(url.pathname === '/offline-pages.json' ? offlineList : {}), { status: 200 }),
+          ),
+        ),
+      )
+    })
+    let offlineList: unknown = LIST
+    afterEach(() => {
+      offlineList = LIST
+      delete (navigator as { connection?: unknown }).connection
+    })
+    const handedOver = () =>
+      worker.messageSW.mock.calls
+        .map(([data]) => data)
+        .filter((data) => (data as { type: string }).type === 'CACHE_URLS')
+
+    it('are handed to the worker once it is active, not before', async () => {
+      await checked(true)
+      await flushPromises()
+      expect(handedOver()).toEqual([])
+      worker.activate()
+      await vi.waitFor(() =>
+        expect(handedOver()).toEqual([
+          { type: 'CACHE_URLS', payload: { urlsToCache: LIST.map((file) => `http://shop.test/${file}`) } },
+        ]),
+      )
+    })
+
+    it.each([
+      ['the connection saves data', LIST, true],
+      ['the list names a file outside the build', ['assets/cart-a1.js', '../m/member/logout'], false],
+      ['the list names another server', ['https://evil.example/x.js'], false],
+      ['the list is not a list', { files: LIST }, false],
+    ])('are not fetched for the worker when %s', async (_case, list, saveData) => {
+      offlineList = list
+      if (saveData) Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true })
+      await checked(true)
+      worker.activate()
+      await flushPromises()
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+      expect(handedOver()).toEqual([])
+      // with saveData the list itself is not even asked for
+      if (saveData) expect(fetch).not.toHaveBeenCalled()
     })
   })
 })

@@ -219,6 +219,36 @@ test.describe('under the service worker', () => {
         await server.stop()
       }
     })
+
+    test('a page whose file the new build took away is told, and the new build offered in its place', async ({
+      page,
+    }) => {
+      deploy(first)
+      const server = await startBackend({ STATIC_DIR: live })
+      try {
+        await page.goto(server.url + '/')
+        await expect(page.locator(`${HOME}.qv-page--top`)).toBeVisible()
+        await underWorker(page)
+        deploy(second)
+        // the running build's login page (the search asks a guest to log in) was never opened, so no cache
+        // holds it, and the server no longer has it
+        const gone = (url: URL) => /\/assets\/login-[\w-]+\.js$/.test(url.pathname)
+        await page.route(gone, (route) => route.fulfill({ status: 404, body: '' }))
+        await page.locator(HOME).getByRole('button', { name: '搜索' }).click()
+        await expect.poll(() => toastsShown(page)).toContain('加载失败')
+        const offer = page.getByRole('dialog', UPGRADE)
+        await expect(offer).toBeVisible()
+
+        await page.unroute(gone)
+        const reloaded = page.waitForEvent('load')
+        await offer.getByRole('button', { name: '立即更新' }).click()
+        await reloaded
+        await page.locator(HOME).getByRole('button', { name: '搜索' }).click()
+        await expect(page.locator('.qv-page--top[data-page="/pages/public/login"]')).toBeVisible()
+      } finally {
+        await server.stop()
+      }
+    })
   })
 })
 

@@ -4,6 +4,7 @@ import { ENTRY_PAGE, tabRoutes, type RouteEntry } from '@/router/tab-routes'
 import { loadRoutes, onRoutes, tellLoadFailed } from '@/router'
 import { loadPageTexts } from '@/locale'
 import { importAgain } from '@/platform/import-again'
+import { platform } from '@/platform'
 import HomePage from '@/pages/index/index.vue'
 
 // The table of the pages' chunks comes in a chunk of its own (asked for after the first paint, or by the
@@ -88,10 +89,16 @@ export function hostOptions(title: (key: string) => string): HostOptions {
 }
 
 /**
- * A page that cannot load (the server is down): the member is told, and the page they were on
- * stays usable; tapping again tries again.
+ * A page that cannot load (the server is down, or a newer build replaced its file there): the member is
+ * told, and the page they were on stays usable; tapping again tries again. The upgrade is looked for at
+ * once, so that a build gone from the server is offered in its successor's place.
  */
 export function chunkFailed(): Promise<boolean> {
   tellLoadFailed()
+  try {
+    platform.upgrade.check()
+  } catch {
+    // the next failure looks again
+  }
   return Promise.resolve(false)
 }

@@ -8,6 +8,8 @@ import { freePort } from '../e2e/ports'
 // own WebDriver BiDi (puppeteer-core). Both drive the browsers Debian installs; nothing is downloaded.
 
 export type EngineName = 'webkit' | 'firefox'
+/** Chromium is the reference the layout of the two others is compared with. */
+export type BrowserName = EngineName | 'chromium'
 
 export const ENGINES: EngineName[] = (process.env.ENGINES ?? 'webkit,firefox')
   .split(',')
@@ -19,7 +21,7 @@ type InPage<A extends unknown[], R> = (...args: A) => R | Promise<R>
 
 /** A page of one engine, fresh (no storage, no history) when opened. */
 export interface EnginePage {
-  engine: EngineName
+  engine: BrowserName
   goto(url: string): Promise<void>
   run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<R>
   /** Whether an element matching the selector (and text) is drawn. */
@@ -36,9 +38,19 @@ export interface EnginePage {
   close(): Promise<void>
 }
 
+/** A page's inner size in CSS pixels. */
+export interface Size {
+  width: number
+  height: number
+}
+
 export interface Engine {
-  name: EngineName
-  open(): Promise<EnginePage>
+  name: BrowserName
+  /**
+   * A fresh page: a phone's (390×844 at 3×, touch) unless `size` is given, then that inner size at 1×
+   * without touch, as MiniBrowser draws (WebKit draws at the size its window allows, whatever is asked).
+   */
+  open(size?: Size): Promise<EnginePage>
   stop(): Promise<void>
 }
 
@@ -88,7 +100,7 @@ export async function retry<T>(attempt: () => Promise<T>, timeout = 10_000, paus
 const missing = (selector: string, text?: string | RegExp) =>
   new Error(`nothing shown matches ${selector}${text === undefined ? '' : ` with the text ${String(text)}`}`)
 
-const VIEWPORT = { width: 390, height: 844 }
+const VIEWPORT: Size = { width: 390, height: 844 }
 
 export interface WebKitSetup {
   /** The X display (Xvfb) MiniBrowser draws on. */
@@ -167,19 +179,38 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
   return { name: 'webkit', open, stop: async () => void server.kill() }
 }
 
-async function firefox(executablePath: string): Promise<Engine> {
-  const browser: Browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath,
-    headless: true,
-    env: { ...process.env, TZ: TIME_ZONE },
-    // the members' language, as the Chromium suite's locale
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN, zh' },
-  })
-  const open = async (): Promise<EnginePage> => {
+// Firefox through its own WebDriver BiDi, Chromium (the layout's reference) through CDP: both with puppeteer-core.
+async function puppeteerEngine(name: 'firefox' | 'chromium', executablePath: string): Promise<Engine> {
+  const browser: Browser = await puppeteer.launch(
+    name === 'firefox'
+      ? {
+          browser: 'firefox',
+          executablePath,
+          headless: true,
+          env: { ...process.env, TZ: TIME_ZONE },
+          // the members' language, as the Chromium suite's locale
+          extraPrefsFirefox: {
+            'intl.accept_languages': 'zh-CN, zh',
+            // a phone's scrollbars are drawn over the content and take no room from it (Chromium's are hidden)
+            'ui.useOverlayScrollbars': 1,
+          },
+        }
+      : {
+          browser: 'chrome',
+          executablePath,
+          headless: true,
+          env: { ...process.env, TZ: TIME_ZONE },
+          args: ['--lang=zh-CN', '--disable-gpu', '--disable-quic', '--no-sandbox'],
+        },
+  )
+  const open = async (size?: Size): Promise<EnginePage> => {
     const context = await browser.createBrowserContext()
     const page: Page = await context.newPage()
-    await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+    await page.setViewport(
+      size
+        ? { ...size, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+        : { ...VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+    )
     const find = async (selector: string, text?: string | RegExp, nth = 0) => {
       const handle = await page.evaluateHandle(shown, selector, ...textArgs(text), nth)
       const el = handle.asElement() as ElementHandle<Element> | null
@@ -187,7 +218,7 @@ async function firefox(executablePath: string): Promise<Engine> {
       return el
     }
     return {
-      engine: 'firefox',
+      engine: name,
       goto: async (url) => void (await page.goto(url)),
       run: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<never>,
       // an element does not cross back over BiDi as a value: the page answers whether there is one
@@ -208,9 +239,12 @@ async function firefox(executablePath: string): Promise<Engine> {
       close: () => context.close(),
     }
   }
-  return { name: 'firefox', open, stop: () => browser.close() }
+  return { name, open, stop: () => browser.close() }
 }
 
 export async function startEngine(name: EngineName, setup: { webkit: WebKitSetup; firefoxPath: string }) {
-  return name === 'webkit' ? webkit(setup.webkit) : firefox(setup.firefoxPath)
+  return name === 'webkit' ? webkit(setup.webkit) : puppeteerEngine('firefox', setup.firefoxPath)
 }
+
+/** Debian's Chromium, to compare the others with. */
+export const startChromium = (executablePath: string) => puppeteerEngine('chromium', executablePath)

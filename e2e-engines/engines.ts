@@ -34,6 +34,8 @@ export interface EnginePage {
   enter(): Promise<void>
   back(): Promise<void>
   reload(): Promise<void>
+  /** Makes the page's inner height this (as an on-screen keyboard shrinks the visual viewport). */
+  setHeight(height: number): Promise<void>
   screenshot(file: string): Promise<void>
   close(): Promise<void>
 }
@@ -168,6 +170,15 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
       type: async (selector, text) => (await retry(() => find(selector))).sendKeys(text),
       enter: () => driver.actions().sendKeys(Key.ENTER).perform(),
       back: () => driver.navigate().back(),
+      setHeight: async (height) => {
+        // the window holds MiniBrowser's toolbar too
+        const rect = await driver.manage().window().getRect()
+        const inner = (await driver.executeScript('return innerHeight')) as number
+        await driver
+          .manage()
+          .window()
+          .setRect({ ...rect, height: rect.height - inner + height })
+      },
       reload: () => driver.navigate().refresh(),
       screenshot: async (file) => {
         const { writeFile } = await import('node:fs/promises')
@@ -234,6 +245,7 @@ async function puppeteerEngine(name: 'firefox' | 'chromium', executablePath: str
       type: async (selector, text) => (await retry(() => find(selector))).type(text),
       enter: () => page.keyboard.press('Enter'),
       back: async () => void (await page.goBack()),
+      setHeight: (height) => page.setViewport({ ...page.viewport()!, height }),
       reload: async () => void (await page.reload()),
       screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
       close: () => context.close(),

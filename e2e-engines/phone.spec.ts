@@ -164,4 +164,32 @@ acrossEngines('phone specifics', (suite) => {
     expect(read.rules).toEqual([expect.stringContaining('100dvh')])
     expect(read.used).toBeCloseTo(read.expected, 0)
   })
+
+  // Neither engine has an on-screen keyboard: a shorter window shrinks the visual viewport as one does.
+  it.each([
+    ['login', '/pages/public/login', false, 'input[placeholder="请输入登录密码"]'],
+    ['transfer', '/pages/my/wallet/transfer', true, 'textarea'],
+  ])('keeps the focused field of the %s page in sight when the viewport shrinks', async (_, route, member, field) => {
+    const { page } = suite
+    if (member) await loggedIn(suite)
+    await openApp(suite, `/#${route}`)
+    const selector = `${pageOf(route)} ${field}`
+    await seen(page, selector)
+    const top = await page.run((s: string) => {
+      const el = document.querySelector<HTMLElement>(s)!
+      el.focus()
+      return el.getBoundingClientRect().top
+    }, selector)
+    // the keyboard covers the field and some of what is above it
+    const height = Math.round(top - 40)
+    await page.setHeight(height)
+    const inSight = (s: string, h: number) => {
+      const box = document.querySelector(s)!.getBoundingClientRect()
+      return {
+        height: innerHeight,
+        shown: document.activeElement === document.querySelector(s) && box.top >= 0 && box.bottom <= h,
+      }
+    }
+    await until(page, inSight, (r) => r.shown, 'the focused field in sight', selector, height)
+  })
 })

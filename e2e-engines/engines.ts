@@ -1,6 +1,6 @@
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core'
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { freePort } from '../e2e/ports'
 
 // One small interface over the two drivers, so that every flow is written once for both engines:
@@ -103,6 +103,8 @@ const missing = (selector: string, text?: string | RegExp) =>
   new Error(`nothing shown matches ${selector}${text === undefined ? '' : ` with the text ${String(text)}`}`)
 
 const VIEWPORT: Size = { width: 390, height: 844 }
+/** A new WebKit session takes a second or two; one that has not answered by then never will. */
+const SESSION_TIMEOUT = 20_000
 
 export interface WebKitSetup {
   /** The X display (Xvfb) MiniBrowser draws on. */
@@ -124,14 +126,19 @@ export async function answers(url: string, timeout = 10_000) {
 
 // WebKitWebDriver holds one session at a time: each test file starts its own.
 async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
-  const port = await freePort()
-  const server = spawn('WebKitWebDriver', [`--port=${port}`], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...LANGUAGE, TZ: TIME_ZONE, DISPLAY: display },
-  })
-  const driverUrl = `http://127.0.0.1:${port}`
-  await answers(`${driverUrl}/status`)
-  const open = async (): Promise<EnginePage> => {
+  let server: ChildProcess
+  let driverUrl = ''
+  const startDriver = async () => {
+    const port = await freePort()
+    server = spawn('WebKitWebDriver', [`--port=${port}`], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...LANGUAGE, TZ: TIME_ZONE, DISPLAY: display },
+    })
+    driverUrl = `http://127.0.0.1:${port}`
+    await answers(`${driverUrl}/status`)
+  }
+  await startDriver()
+  const session = async () => {
     const driver: WebDriver = await new Builder()
       .usingServer(driverUrl)
       .withCapabilities({
@@ -141,6 +148,21 @@ async function webkit({ display, binary }: WebKitSetup): Promise<Engine> {
       .build()
     // MiniBrowser's window has a smallest width of its own (about 447 pixels): the page gets what it can
     await driver.manage().window().setRect(VIEWPORT)
+    return driver
+  }
+  const open = async (): Promise<EnginePage> => {
+    // Now and then a new session never answers (seen once in some hundred, two files at a time): the
+    // driver is started anew and asked once more, rather than the test waiting out its time.
+    const first = session()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const hung = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SESSION_TIMEOUT)))
+    let driver = await Promise.race([first, hung]).finally(() => clearTimeout(timer))
+    if (!driver) {
+      first.then((late) => late.quit()).catch(() => {})
+      server.kill('SIGKILL')
+      await startDriver()
+      driver = await session()
+    }
     const find = async (selector: string, text?: string | RegExp, nth = 0) => {
       const el = (await driver.executeScript(
         `return (${shown.toString()}).apply(null, arguments)`,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } 
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEMO_TOKEN, startBackend, type Backend } from '../e2e/fixtures'
-import { ENGINES, escape, retry, startEngine, type Engine, type EnginePage } from './engines'
+import { ENGINES, escape, retry, startEngine, type Engine, type EnginePage, type Size } from './engines'
 
 // What every cross-engine test shares: a backend on a fresh database per file, a fresh page per test that
 // fails the test on an uncaught error, and waiting for what the member sees.
@@ -14,8 +14,11 @@ export interface Suite {
   page: EnginePage
 }
 
-/** The tests of `body`, once per engine; `suite.page` is the test's own page. */
-export function acrossEngines(title: string, body: (suite: Suite) => void) {
+/**
+ * The tests of `body`, once per engine; `suite.page` is the test's own page, a phone's unless `size` says
+ * the inner size to draw at (see `Engine.open`).
+ */
+export function acrossEngines(title: string, body: (suite: Suite) => void, size?: Size) {
   describe.each(ENGINES)(`%s › ${title}`, (name) => {
     const suite = {} as Suite
     let engine: Engine
@@ -28,7 +31,7 @@ export function acrossEngines(title: string, body: (suite: Suite) => void) {
       await suite.backend?.stop()
     })
     beforeEach(async () => {
-      suite.page = await engine.open()
+      suite.page = await engine.open(size)
     })
     afterEach(async ({ task }) => {
       const { page } = suite

@@ -1,6 +1,6 @@
 import type { Candidate } from '../e2e/shop'
 import { including, pageOf, seen, type Suite } from './app'
-import { retry } from './engines'
+import { escape, retry } from './engines'
 
 // The product with options and its purchase sheet, as both engines drive them.
 
@@ -31,8 +31,11 @@ function mark(suite: Suite, group: number, button: string, nth: number) {
 }
 const PICKED = '[data-engine-pick]'
 
-/** In the sheet: a value of the first group whose second group has one in stock, then that one, per unit. */
-export async function pickAllUnits(suite: Suite) {
+/**
+ * In the sheet: a value of the first group whose second group has one in stock, then that one, per unit.
+ * `words` are the sheet's button texts in the app's language.
+ */
+export async function pickAllUnits(suite: Suite, words = { next: '下一步', done: '完成' }) {
   const { page } = suite
   for (let unit = 0; unit < 10; unit++) {
     await seen(page, GROUP)
@@ -48,8 +51,8 @@ export async function pickAllUnits(suite: Suite) {
     if (!found) throw new Error('no combination in stock')
     await page.click(PICKED)
     await seen(page, `${PICKED}[aria-pressed="true"]`)
-    const last = await page.has(`${SHEET} button`, '完成')
-    await page.click(`${SHEET} button`, /^(下一步|完成)$/)
+    const last = await page.has(`${SHEET} button`, words.done)
+    await page.click(`${SHEET} button`, new RegExp(`^(${escape(words.next)}|${escape(words.done)})$`))
     if (last) return
   }
   throw new Error('the picker never reached its last unit')

@@ -8,12 +8,14 @@ async function freshApp() {
     loaded.push(path)
     return Promise.resolve({ default: {} })
   }
-  vi.doMock('./page-table', () => ({
-    pageChunks: {
-      '/pages/product/productDetail': chunk('/pages/product/productDetail'),
-      '/pages/cart/cart': chunk('/pages/cart/cart'),
-    },
-  }))
+  const pages = [
+    '/pages/product/productDetail',
+    '/pages/cart/cart',
+    '/pages/my/my',
+    '/pages/mall/mall',
+    '/pages/order/order',
+  ]
+  vi.doMock('./page-table', () => ({ pageChunks: Object.fromEntries(pages.map((path) => [path, chunk(path)])) }))
   const { setupApp, flush } = await import('../../test/app')
   const { openFirstScreen } = await import('./first-screen')
   const { fake } = setupApp()
@@ -28,7 +30,7 @@ afterEach(() => {
 })
 
 describe('the page chunks the first screen asks for ahead', () => {
-  it('on the home page, the product detail once the first screen is in, not before', async () => {
+  it('on the home page, the product detail and the other tabs once the first screen is in, not before', async () => {
     const { fake, flush, openFirstScreen, loaded, later } = await freshApp()
     fake.setInitialPage(undefined)
     openFirstScreen()
@@ -37,7 +39,12 @@ describe('the page chunks the first screen asks for ahead', () => {
     expect(later).toHaveLength(1)
     later[0]()
     await flush()
-    expect(loaded).toEqual(['/pages/product/productDetail'])
+    expect(loaded.sort()).toEqual([
+      '/pages/cart/cart',
+      '/pages/mall/mall',
+      '/pages/my/my',
+      '/pages/product/productDetail',
+    ])
   })
 
   it.each([

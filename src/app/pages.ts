@@ -83,6 +83,7 @@ export function hostOptions(title: (key: string) => string): HostOptions {
     title,
     defaultTitle: '%appName%',
     entry: ENTRY_PAGE,
+    atHand: { [ENTRY_PAGE]: HomePage },
     chunkFailed,
   }
 }

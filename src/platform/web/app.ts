@@ -59,6 +59,17 @@ export function afterFirstPaint(fn: () => void, fallbackMs = FIRST_PAINT_FALLBAC
   }, fallbackMs)
 }
 
+/**
+ * Resolves in a task of its own, so that what comes before and what comes after are two tasks: the browser
+ * takes input in between and the main thread is never held for both at once. Where the browser can, the rest
+ * goes before tasks queued meanwhile (`scheduler.yield`).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve))
+}
+
 /** How long work for later waits, at most, for the page's load once the first paint is done (a picture that hangs). */
 export const FIRST_SCREEN_FALLBACK_MS = 8000
 

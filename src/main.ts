@@ -34,13 +34,13 @@ async function main() {
   }
 
   setupHttp(language)
+  // The code's start and the drawing are tasks of their own, none long enough to hold up a tap.
+  await web.platform.app.nextTask?.()
 
   const host = web.installHost(hostOptions(title))
   const app = createApp(App, { host })
   app.use(stores)
   app.mount('#app')
-  // The code's start and the first page's drawing are two tasks, neither long enough to hold up a tap.
-  await web.nextTask()
   const first = openFirstScreen()
   // The launch code (lifecycle, server selection, the shared services) and its calls come once the first
   // screen is open: a linked page's code and data never wait behind them on a slow network.

@@ -47,6 +47,29 @@ describe('the page chunks the first screen asks for ahead', () => {
     ])
   })
 
+  it("sends the home page's calls before it is drawn, and the page takes them over instead of asking again", async () => {
+    const { fake, flush, openFirstScreen } = await freshApp()
+    const { ok } = await import('../../test/app')
+    const { mountPage } = await import('../../test/mount-page')
+    const { default: HomePage } = await import('@/pages/index/index.vue')
+    fake.setInitialPage(undefined)
+    fake.on('/m/index/getBannerAndNotice', () => ok({ bannerList: [], noticeList: [] }))
+    fake.on('/m/product/getProductListByQuery', () =>
+      ok({
+        pageNumber: 1,
+        totalPage: 1,
+        data: [{ id: 1, sn: 'SN1', part: 1, name: '商品一', imageUrl: '', price: '9.90' }],
+      }),
+    )
+    const paths = () => fake.requests.map((r) => r.url.split('?')[0].replace(/^.*\/m\//, '/m/'))
+    openFirstScreen()
+    expect(paths()).toEqual(['/m/index/getBannerAndNotice', '/m/product/getProductListByQuery'])
+    expect(fake.requests[1].data).toMatchObject({ part: 1, pageNumber: 1, pageSize: 100 })
+    await mountPage(HomePage, { route: '/pages/index/index' })
+    await flush()
+    expect(paths()).toHaveLength(2)
+  })
+
   it.each([
     ['/pages/product/productDetail?id=6', '/pages/product/productDetail'],
     ['/pages/cart/cart', '/pages/cart/cart'],

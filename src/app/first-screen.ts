@@ -57,7 +57,12 @@ export function openFirstScreen(): FirstScreen {
     platform.app.afterFirstScreen?.(() => {
       for (const path of LIKELY_NEXT) preloadPage(path)
     })
-    return { opened: platform.pages.reLaunch(ENTRY_PAGE) }
+    // its calls go out before it is drawn, which is a task of its own
+    sendFirstCall(ENTRY_PAGE)
+    const drawn = platform.app.nextTask?.() ?? Promise.resolve()
+    const opened = drawn.then(() => platform.pages.reLaunch(ENTRY_PAGE))
+    opened.then(dropEarly, dropEarly)
+    return { opened }
   }
   preloadPageTable()
   preloadPage(pathOf(initial))

@@ -59,11 +59,7 @@ export function afterFirstPaint(fn: () => void, fallbackMs = FIRST_PAINT_FALLBAC
   }, fallbackMs)
 }
 
-/**
- * Resolves in a task of its own, so that what comes before and what comes after are two tasks: the browser
- * takes input in between and the main thread is never held for both at once. Where the browser can, the rest
- * goes before tasks queued meanwhile (`scheduler.yield`).
- */
+/** See `AppPort.nextTask`; where the browser can, the rest goes before the tasks queued meanwhile. */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   if (typeof scheduler?.yield === 'function') return scheduler.yield()
@@ -129,5 +125,6 @@ export function createWebApp(version: string): AppPort {
     isDevContainer: () => false,
     afterFirstPaint: (fn) => afterFirstPaint(fn),
     afterFirstScreen: (fn) => afterFirstScreen(fn),
+    nextTask,
   }
 }

@@ -3,7 +3,7 @@ import { createHost, type HostOptions } from './host'
 import { createWebStorage } from './storage'
 import { createWebRequest } from './request'
 import { createWebNetwork } from './network'
-import { afterFirstScreen, createWebApp, nextTask } from './app'
+import { afterFirstScreen, createWebApp } from './app'
 import { createFeedback, preloadDialog } from './feedback'
 import { createWebMedia } from './media'
 import { createWebDevice } from './device'
@@ -77,7 +77,6 @@ export function createWebPlatform(options: WebPlatformOptions) {
       afterFirstScreen(preloadDialog)
       return installed
     },
-    nextTask,
     /** The splash of index.html stays until the first page is open, then goes without delay. */
     closeSplash() {
       // what the bench counts the first page's bytes against

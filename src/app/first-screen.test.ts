@@ -47,6 +47,19 @@ describe('the page chunks the first screen asks for ahead', () => {
     ])
   })
 
+  it('opens a tab fetched ahead without importing its chunk again (a second import waits for a task)', async () => {
+    const { fake, flush, openFirstScreen, loaded, later } = await freshApp()
+    const { hostOptions } = await import('./pages')
+    fake.setInitialPage(undefined)
+    openFirstScreen()
+    later[0]()
+    await flush()
+    const cart = hostOptions((key) => key).pages['/pages/cart/cart']
+    await cart()
+    await cart()
+    expect(loaded.filter((path) => path === '/pages/cart/cart')).toHaveLength(1)
+  })
+
   it("sends the home page's calls before it is drawn, and the page takes them over instead of asking again", async () => {
     const { fake, flush, openFirstScreen } = await freshApp()
     const { ok } = await import('../../test/app')

@@ -34,6 +34,8 @@ async function main() {
   }
 
   setupHttp(language)
+  // The code's start and the drawing are tasks of their own, none long enough to hold up a tap.
+  await web.platform.app.nextTask?.()
 
   const host = web.installHost(hostOptions(title))
   const app = createApp(App, { host })

@@ -1,17 +1,23 @@
 import type { TableRouteName } from '@/router'
-import type { RouteEntry } from '@/router/tab-routes'
+import { ENTRY_PAGE, type RouteEntry } from '@/router/tab-routes'
 import { useAppStore } from '@/store'
 import { sendEarly } from '@/utils/early-call'
 import { descRequest, readDetailQuery } from '@/pages/product/product-detail-query'
+import { homeGoodsRequest } from '@/pages/index/home'
 
 type Query = Record<string, string>
 
 /**
- * The first call of the pages a shared link opens, by page path, sent at start beside the page's code:
- * the page takes it over when it sends the same call (see `postOrTakeEarly`). Only pages a guest may
- * open are here: the call goes out before the route table, and its login rule, has come.
+ * The first calls of the pages the start opens, by page path: the home page's before it is drawn, those
+ * of a page a shared link opens beside its code. The page takes them over when it sends the same calls
+ * (see `postOrTakeEarly`). Only pages a guest may open are here: the calls go out before the route
+ * table, and its login rule, has come.
  */
 const FIRST_CALLS: Record<string, (query: Query, username: string) => void> = {
+  [ENTRY_PAGE]: (_query, username) => {
+    sendEarly('/m/index/getBannerAndNotice')
+    sendEarly('/m/product/getProductListByQuery', homeGoodsRequest(username))
+  },
   '/pages/product/productDetail': (query, username) => {
     const body = descRequest(readDetailQuery(query), username)
     if (body) sendEarly('/m/product/getProductDesc', body)

@@ -1,12 +1,20 @@
 import { platform } from '@/platform'
 import { loadedRoutes, loadRoutes, router } from '@/router'
-import { ENTRY_PAGE } from '@/router/tab-routes'
+import { ENTRY_PAGE, tabRoutes } from '@/router/tab-routes'
 import { dropEarly } from '@/utils/early-call'
 import { pathOf, routeNameOf, sendFirstCall } from './deep-link'
 import { preloadPage, preloadPageTable } from './pages'
 
-/** The page a member most often opens from the home page: its code is fetched ahead once the first screen is in. */
-const LIKELY_NEXT = '/pages/product/productDetail'
+/**
+ * What a member opens from the home page: most often a product, then the other tabs. Their code is fetched
+ * ahead once the first screen is in, so that a first tap on them waits for no chunk.
+ */
+const LIKELY_NEXT = [
+  '/pages/product/productDetail',
+  ...Object.values(tabRoutes)
+    .map((r) => r.path)
+    .filter((path) => path !== ENTRY_PAGE),
+]
 
 /** The first screen the entry opened; settles once it is open (a linked page with its code and first call). */
 export interface FirstScreen {
@@ -46,8 +54,15 @@ export function openFirstScreen(): FirstScreen {
     // the pages' and routes' tables are not needed to paint the home page: they come right after
     if (platform.app.afterFirstPaint) platform.app.afterFirstPaint(preloadPageTable)
     else preloadPageTable()
-    platform.app.afterFirstScreen?.(() => preloadPage(LIKELY_NEXT))
-    return { opened: platform.pages.reLaunch(ENTRY_PAGE) }
+    platform.app.afterFirstScreen?.(() => {
+      for (const path of LIKELY_NEXT) preloadPage(path)
+    })
+    // its calls go out before it is drawn, which is a task of its own
+    sendFirstCall(ENTRY_PAGE)
+    const drawn = platform.app.nextTask?.() ?? Promise.resolve()
+    const opened = drawn.then(() => platform.pages.reLaunch(ENTRY_PAGE))
+    opened.then(dropEarly, dropEarly)
+    return { opened }
   }
   preloadPageTable()
   preloadPage(pathOf(initial))

@@ -35,14 +35,21 @@ export function preloadPage(path: string): void {
 }
 
 const chunkLoaders = new Map<string, () => Promise<{ default: Component }>>()
+// A page whose chunk is in (fetched ahead, or opened before) opens in the task of the tap: a dynamic
+// import of a module already there still waits for a task of its own.
+const loadedPages = new Map<string, { default: Component }>()
 async function pageChunk(path: string) {
+  const loaded = loadedPages.get(path)
+  if (loaded) return loaded
   let load = chunkLoaders.get(path)
   if (!load) {
     const chunk = (await pageTable()).pageChunks[path]
     if (!chunk) throw new Error(`no page file for ${path}`)
     chunkLoaders.set(path, (load = importAgain(chunk)))
   }
-  return load()
+  const page = await load()
+  loadedPages.set(path, page)
+  return page
 }
 
 /** Adds the routes' pages to the host's lists: a loader for each with a page, and its bar. */
@@ -84,6 +91,7 @@ export function hostOptions(title: (key: string) => string): HostOptions {
     title,
     defaultTitle: '%appName%',
     entry: ENTRY_PAGE,
+    atHand: { [ENTRY_PAGE]: HomePage },
     chunkFailed,
   }
 }

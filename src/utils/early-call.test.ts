@@ -36,6 +36,17 @@ describe('a call sent early', () => {
     expect(reply.product).toEqual({ id })
   })
 
+  it('keeps several for the page, each handed to its own call whatever the order the page sends them in', async () => {
+    const { fake } = setupApp()
+    fake.respond((req) => ok({ product: { id: (req.data as { id: string }).id } }))
+    sendEarly(DESC, body('6'))
+    sendEarly(DESC, body('7'))
+    const seven = await postOrTakeEarly(DESC, body('7'))
+    const six = await postOrTakeEarly(DESC, body('6'))
+    expect([six.product, seven.product]).toEqual([{ id: '6' }, { id: '7' }])
+    expect(fake.requests).toHaveLength(2)
+  })
+
   it('fails quietly when nobody takes it', async () => {
     const { fake } = setupApp()
     fake.respond(() => 'network-error')

@@ -28,4 +28,9 @@ export interface AppPort {
    * member may need next, fetched ahead. A platform without it never runs such work.
    */
   afterFirstScreen?(fn: () => void): void
+  /**
+   * Resolves in a task of its own: what comes before and what comes after are two tasks, so that the
+   * browser takes input in between. A platform without it runs on at once.
+   */
+  nextTask?(): Promise<void>
 }

@@ -59,6 +59,13 @@ export function afterFirstPaint(fn: () => void, fallbackMs = FIRST_PAINT_FALLBAC
   }, fallbackMs)
 }
 
+/** See `AppPort.nextTask`; where the browser can, the rest goes before the tasks queued meanwhile. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve))
+}
+
 /** How long work for later waits, at most, for the page's load once the first paint is done (a picture that hangs). */
 export const FIRST_SCREEN_FALLBACK_MS = 8000
 
@@ -118,5 +125,6 @@ export function createWebApp(version: string): AppPort {
     isDevContainer: () => false,
     afterFirstPaint: (fn) => afterFirstPaint(fn),
     afterFirstScreen: (fn) => afterFirstScreen(fn),
+    nextTask,
   }
 }

@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- the test pages are tiny components written inline */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, createApp, nextTick, ref, type Ref } from 'vue'
 import { onBackClose, onBackPress, onHide, onLoad, onShow, onUnload } from '../page'
 import { flushPromises } from '@vue/test-utils'
-import { createHost, type PageLoader } from './host'
+import { createHost, type HostOptions, type PageLoader } from './host'
 import { trackOverlay } from './overlays'
 import PageHost from './page-host.vue'
 
@@ -31,7 +31,7 @@ afterEach(async () => {
   }
 })
 
-function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
+function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}, more: Partial<HostOptions> = {}) {
   const log: string[] = []
   const names = ['tabA', 'tabB', 'one', 'two', 'three']
   // Every time a page's code is asked for.
@@ -61,6 +61,7 @@ function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
     tabs: ['tabA', 'tabB'].map((n) => ({ path: `/pages/${n}`, text: n, icon: '', selectedIcon: '' })),
     title: (t) => t,
     entry: '/pages/tabA',
+    ...more,
   })
   hosts.push(host)
   const root = document.createElement('div')
@@ -69,6 +70,7 @@ function setup(keepOnBack = false, extra: Record<string, PageLoader> = {}) {
   const routes = () => host.pages.stack().map((p) => p.route.replace('/pages/', ''))
   return {
     host,
+    root,
     log,
     routes,
     release,
@@ -234,6 +236,73 @@ describe('page host', () => {
     expect(routes()).toEqual(['tabA', 'two'])
     await host.pages.navigateBack()
     expect(routes()).toEqual(['tabA'])
+  })
+})
+
+describe('scroll positions of the pages', () => {
+  const scroller = (root: HTMLElement, route: string) =>
+    root.querySelector<HTMLElement>(`[data-page="${route}"] .qv-scroll`)!
+  const scrollTo = (el: HTMLElement, top: number) => {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+  // In a browser a read of scrollTop while a page is being drawn lays the whole page out at once.
+  const scrollReads = () => vi.spyOn(Element.prototype, 'scrollTop', 'get')
+  afterEach(() => vi.restoreAllMocks())
+
+  it('opens pages and tabs without reading where any scroller stands', async () => {
+    const { host } = setup()
+    const reads = scrollReads()
+    await host.pages.reLaunch('/pages/tabA')
+    await host.pages.navigateTo('/pages/one')
+    await host.pages.navigateBack()
+    await host.pages.switchTab('/pages/tabB')
+    await host.pages.switchTab('/pages/tabA')
+    await flushPromises()
+    expect(reads).not.toHaveBeenCalled()
+  })
+
+  it('gives a page shown again the place it was scrolled to, also after it moved while below', async () => {
+    const { host, root } = setup()
+    await host.pages.reLaunch('/pages/tabA')
+    await flushPromises()
+    const tabA = scroller(root, '/pages/tabA')
+    scrollTo(tabA, 300)
+    await host.pages.navigateTo('/pages/one')
+    await flushPromises()
+    // the page below lost its place (its list shrank, say) while the member was elsewhere
+    scrollTo(tabA, 120)
+    await host.pages.navigateBack()
+    await flushPromises()
+    expect(tabA.scrollTop).toBe(300)
+    await host.pages.switchTab('/pages/tabB')
+    await flushPromises()
+    scrollTo(scroller(root, '/pages/tabB'), 40)
+    const reads = scrollReads()
+    await host.pages.switchTab('/pages/tabA')
+    await flushPromises()
+    expect(tabA.scrollTop).toBe(300)
+    expect(scroller(root, '/pages/tabB').scrollTop).toBe(40)
+    // only the checks of this test read it
+    expect(reads).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a page whose code is part of the entry', () => {
+  it('opens at a cold start without asking for its code and without a placeholder drawn before it', async () => {
+    const drawn: string[] = []
+    const atHand = defineComponent({ setup: () => () => h('p', 'at hand') })
+    const { host, root, fetched, mounted } = setup(false, {}, { atHand: { '/pages/tabA': atHand } })
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement) drawn.push(n.className || n.tagName)
+    }).observe(root, { childList: true, subtree: true })
+    await host.pages.reLaunch('/pages/tabA')
+    await flushPromises()
+    expect(drawn.filter((d) => d.includes('qv-waiting'))).toEqual([])
+    expect(mounted()).toEqual(['/pages/tabA'])
+    expect(root.querySelector('[data-page="/pages/tabA"]')?.textContent).toContain('at hand')
+    expect(fetched).toEqual([])
   })
 })
 

@@ -26,6 +26,11 @@ export interface HostOptions {
   defaultTitle?: string
   entry: string
   /**
+   * Pages whose code is part of the entry: they open at once, with no placeholder drawn in the meantime
+   * only to be dropped in the same task.
+   */
+  atHand?: Record<string, Component>
+  /**
    * A page's chunk did not load (the server cannot be reached): tell the member; resolve true to
    * try once more. Without it, or on false, the verb fails and the current page stays.
    */
@@ -130,6 +135,8 @@ export function createHost(options: HostOptions) {
   }
 
   async function loadCode(entry: Entry) {
+    const atHand = options.atHand?.[entry.route]
+    if (!entry.component && atHand && !entry.attrs.pullDownRefresh) entry.component = markRaw(atHand)
     if (!entry.component) {
       state.opening = entry
       try {

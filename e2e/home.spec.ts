@@ -60,6 +60,20 @@ test.describe('home page', () => {
     await expect(page.getByText('功能暂未开放，敬请期待！')).toBeVisible()
   })
 
+  test("shows the menu's longer English names whole", async ({ page, openApp }) => {
+    await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('en')))
+    await openApp()
+    const names = page.locator(`${HOME} .grid-menu__name`)
+    await expect(names.first()).toBeVisible()
+    const cut = await names.evaluateAll((els) =>
+      els
+        .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    )
+    expect(cut).toEqual([])
+    expect(await names.allTextContents()).toContain('Own Products')
+  })
+
   test('has no serious accessibility violations with its products shown', async ({ page, openApp }) => {
     await openApp()
     await expect(page.locator(HOME).getByRole('button', { name: /￥/ }).first()).toBeVisible()

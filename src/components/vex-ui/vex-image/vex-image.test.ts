@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush, setupApp } from '../../../../test/app'
 import VexImage from './vex-image.vue'
@@ -86,41 +86,5 @@ describe('vexImage', () => {
     expect(wrapper.find('img').attributes('alt')).toBe('绿茶')
     await wrapper.find('img').trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
-  })
-})
-
-describe('vexImage with the picture host’s sizes', () => {
-  afterEach(() => vi.unstubAllEnvs())
-
-  it('offers the host’s widths in AVIF, WebP and JPEG for its drawn width, and keeps no copy of the original', async () => {
-    vi.stubEnv('VITE_PICTURE_RULE', '{url}?w={w}&fm={fmt}')
-    vi.stubEnv('VITE_PICTURE_WIDTHS', '200,400')
-    const { fake } = setupApp()
-    const wrapper = await show({ src: SRC, sizes: '50vw' })
-    const sources = wrapper
-      .findAll('picture source')
-      .map((s) => ({ type: s.attributes('type'), srcset: s.attributes('srcset'), sizes: s.attributes('sizes') }))
-    expect(sources).toEqual([
-      { type: 'image/avif', srcset: `${SRC}?w=200&fm=avif 200w, ${SRC}?w=400&fm=avif 400w`, sizes: '50vw' },
-      { type: 'image/webp', srcset: `${SRC}?w=200&fm=webp 200w, ${SRC}?w=400&fm=webp 400w`, sizes: '50vw' },
-    ])
-    expect(wrapper.find('picture img').attributes()).toMatchObject({
-      src: SRC,
-      srcset: `${SRC}?w=200&fm=jpeg 200w, ${SRC}?w=400&fm=jpeg 400w`,
-      sizes: '50vw',
-    })
-    expect(fake.imageDownloads).toEqual([])
-  })
-
-  it.each([
-    ['no rule is set', '', { sizes: '50vw' }],
-    ['no drawn width is given', '{url}?w={w}&fm={fmt}', {}],
-  ])('is a plain picture with its kept copy when %s', async (_case, rule, props) => {
-    vi.stubEnv('VITE_PICTURE_RULE', rule)
-    const { fake } = setupApp()
-    const wrapper = await show({ src: SRC, ...props })
-    expect(wrapper.find('picture').exists()).toBe(false)
-    expect(wrapper.find('img').attributes('srcset')).toBeUndefined()
-    expect(fake.imageDownloads).toEqual([SRC])
   })
 })

@@ -119,10 +119,14 @@ test.describe('product pictures', () => {
     expect(new URL(picture).search).toBe('?w=600&fm=avif')
     expect(pictures.find((p) => p.url === picture)?.type).toBe('image/avif')
 
+    // the banners too, over the whole width (1170 device pixels): the widest offered
+    const banner = page.locator(HOME).getByRole('region', { name: '轮播广告' }).getByRole('img').first()
+    await expect.poll(() => shownPicture(banner)).toMatch(/\/static\/demo\/banners\/b1\.jpg\?w=800&fm=avif$/)
+
     await card.click()
     const gallery = page.locator(DETAIL).locator('.product-detail__picture').first()
     await expect(page.locator(DETAIL).getByText(/库存：/)).toBeVisible()
-    // the whole width, 1170 device pixels: the widest offered
+    // the whole width again
     await expect.poll(() => shownPicture(gallery)).toMatch(/\?w=800&fm=avif$/)
   })
 })

@@ -35,6 +35,7 @@ describe('responsivePicture', () => {
     ['no address', '', RULE, WIDTHS],
     ['a drawn picture', 'data:image/png;base64,AAAA', RULE, WIDTHS],
     ['a kept copy', 'blob:https://shop.test/1f2e', RULE, WIDTHS],
+    ['the app’s own file', '/static/home/banner.jpg', RULE, WIDTHS],
   ])('offers nothing for %s', (_case, url, rule, widths) => {
     expect(responsivePicture(url, rule, widths)).toBeUndefined()
   })

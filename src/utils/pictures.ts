@@ -21,10 +21,11 @@ const FALLBACK = 'jpeg'
 /**
  * The responsive sources of `url` under the picture host's `rule` (a template of `{url}`, `{w}` and `{fmt}`)
  * for the `widths` it offers; undefined when there is no rule, no width or the address is not one the host
- * serves (a local copy, a drawn picture). Without `{fmt}` in the rule only the widths are offered.
+ * serves: only the backend's pictures are absolute (a kept copy, a drawn picture or the app's own file is not).
+ * Without `{fmt}` in the rule only the widths are offered.
  */
 export function responsivePicture(url: string, rule: string, widths: readonly number[]): ResponsivePicture | undefined {
-  if (!rule || !rule.includes('{url}') || !widths.length || !url || /^(data|blob):/i.test(url)) return undefined
+  if (!rule || !rule.includes('{url}') || !widths.length || !/^https?:\/\//i.test(url)) return undefined
   // an address that has a query already takes the rule's parameters after its own
   const template = url.includes('?') ? rule.replace('{url}?', '{url}&') : rule
   const at = (w: number, fmt: string) =>
@@ -44,14 +45,14 @@ export function responsivePicture(url: string, rule: string, widths: readonly nu
   }
 }
 
-/** The responsive sources of a product picture under this deployment's rule. */
-export const productPicture = (url: string | undefined): ResponsivePicture | undefined =>
+/** The responsive sources of one of the backend's pictures (a product's, a banner) under this deployment's rule. */
+export const sizedPicture = (url: string | undefined): ResponsivePicture | undefined =>
   responsivePicture(url ?? '', env.pictureRule(), env.pictureWidths())
 
 /** How wide the pictures are drawn (`sizes`): the app is a column of at most 750 px. */
 export const PICTURE_SIZES = {
   /** a card of a two-column grid: half the column less its gaps */
   card: '(min-width: 750px) 361px, calc(50vw - 14px)',
-  /** the detail's gallery, the column's full width */
+  /** the detail's gallery and the banners, the column's full width */
   full: '(min-width: 750px) 750px, 100vw',
 } as const

@@ -99,3 +99,20 @@ describe('picture variants of the demo host', () => {
     expect(left).toEqual([])
   })
 })
+
+describe('a variant that cannot be made', () => {
+  it('sends the original instead of nothing', async () => {
+    const settings = testSettings()
+    // no folder can be made where the variants go
+    fs.writeFileSync(path.join(settings.dataDir, 'picture-variants'), 'in the way')
+    const broken = buildApp(settings)
+    try {
+      const reply = await broken.inject({ method: 'GET', url: PRODUCT + '?w=200&fm=avif' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('image/jpeg')
+      expect((await sharp(reply.rawPayload).metadata()).width).toBe(600)
+    } finally {
+      await broken.close()
+    }
+  })
+})

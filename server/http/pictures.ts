@@ -97,7 +97,14 @@ export function registerPictures(app: FastifyInstance, settings: Settings): void
             pending = make(source, target, variant).finally(() => making.delete(name))
             making.set(name, pending)
           }
-          await pending
+          try {
+            await pending
+          } catch (error) {
+            // a variant that cannot be made (sharp missing on this platform, a broken file) is no reason to
+            // show nothing: the browser draws the original whatever the source's type said
+            request.log.error({ err: error, picture: name }, 'picture variant not made; the original is sent')
+            return reply.sendFile(path.basename(source), path.dirname(source))
+          }
         }
         // served as the originals are: the same caching headers, validators and conditional replies
         return reply.sendFile(name, cacheDir)

@@ -56,3 +56,16 @@ export const PICTURE_SIZES = {
   /** the detail's gallery and the banners, the column's full width */
   full: '(min-width: 750px) 750px, 100vw',
 } as const
+
+/** Raster pictures only: a drawing (SVG) has no widths to choose between. */
+const RASTER = /\.(?:jpe?g|png|webp|avif)(?:[?#]|$)/i
+
+/**
+ * The candidates of a picture inside the backend's HTML (a description), where there is no `<picture>`:
+ * WebP, which every browser the app supports draws, in the host's widths. Undefined without a rule, for a
+ * drawing, and for an address a candidate list cannot carry (white space or a comma in it).
+ */
+export function describedPicture(url: string): string | undefined {
+  if (!RASTER.test(url) || /[\s,]/.test(url)) return undefined
+  return sizedPicture(url)?.sources.find((s) => s.type === 'image/webp')?.srcset
+}

@@ -16,6 +16,7 @@ import { MESSAGES, RateLimited, failEnvelope } from './http/envelope'
 import { createRoute, type Services } from './http/route'
 import { registerCors } from './http/cors'
 import { registerStatic } from './http/static'
+import { registerPictures } from './http/pictures'
 import { registerCompression } from './http/compression'
 import { registerSecurityHeaders } from './http/security'
 import { registerHostCheck } from './http/public-url'
@@ -198,6 +199,7 @@ export function buildApp(settings: Settings, { logStream, now = Date.now, tls }:
   })
   registerCompression(app, isApi)
   registerStatic(app, settings)
+  registerPictures(app, settings)
   registerDocs(app, settings)
 
   // declared once the plugins above have loaded, so that the compression hook sees the conversation's routes

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_FILING_URL?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_PICTURE_RULE?: string
+  readonly VITE_PICTURE_WIDTHS?: string
 }
 
 declare const __APP_VERSION__: string

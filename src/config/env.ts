@@ -28,4 +28,12 @@ export const env = {
   kefuAccessId: (import.meta.env.VITE_KEFU_ACCESS_ID ?? '') as string,
   filingNumber: (import.meta.env.VITE_FILING_NUMBER ?? '') as string,
   filingUrl: (import.meta.env.VITE_FILING_URL ?? '') as string,
+  /** The picture host's resize rule, a template of `{url}`, `{w}` and `{fmt}`; empty: pictures as they are. */
+  pictureRule: (): string => (import.meta.env.VITE_PICTURE_RULE ?? '').trim(),
+  /** The widths the picture host offers, in pixels. */
+  pictureWidths: (): number[] =>
+    (import.meta.env.VITE_PICTURE_WIDTHS ?? '')
+      .split(',')
+      .map(Number)
+      .filter((w) => Number.isInteger(w) && w > 0),
 }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { router } from '@/router'
 import { LOGIN_PAGE } from '@/router/tab-routes'
+import { keepPreview } from './product-preview'
 
 // The page shortcuts the first screen uses (the home page, the reply hooks), apart from the rest of
 // `api.ts`, which comes beside the first paint.
@@ -28,6 +29,8 @@ export function openLogin(flags: Record<string, unknown> = {}) {
 export function openProduct(product: ProductRef) {
   const part = Number(product.part)
   if (part === 1 || part === 2) {
+    // a card's record draws the detail at once; a link's parameters carry no name or price and keep nothing
+    keepPreview(product)
     router.push({ routeName: 'productDetail', query: { id: product.id ?? '', sn: product.sn ?? '', part } })
   } else if (part === 3) {
     router.push({ routeName: 'pointProduct', query: { id: product.id } })

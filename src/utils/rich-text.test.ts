@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ownPageOf, rewriteDescription, sanitizeHtml } from './rich-text'
 
 const BASE = 'https://shop.test'
@@ -53,6 +53,45 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('<li>one</li>')
     expect(out).toContain('src="https://shop.test/a.jpg"')
     expect(out).toContain('loading="lazy"')
+  })
+
+  describe('under the picture host’s rule', () => {
+    afterEach(() => vi.unstubAllEnvs())
+    const pictureOf = (html: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = sanitizeHtml(html)
+      return box.querySelector('img')!
+    }
+
+    it('gives the backend’s pictures the host’s widths in WebP, for the width of the page', () => {
+      vi.stubEnv('VITE_PICTURE_RULE', '{url}?w={w}&fm={fmt}')
+      vi.stubEnv('VITE_PICTURE_WIDTHS', '400,800')
+      const img = pictureOf(rewriteDescription('<p><IMG src="/d/1.jpg"></p>', BASE))
+      expect(img.getAttribute('src')).toBe('https://shop.test/d/1.jpg')
+      expect(img.getAttribute('srcset')).toBe(
+        'https://shop.test/d/1.jpg?w=400&fm=webp 400w, https://shop.test/d/1.jpg?w=800&fm=webp 800w',
+      )
+      expect(img.getAttribute('sizes')).toBe('(min-width: 750px) 750px, 100vw')
+    })
+
+    it.each([
+      ['a drawing', '<img src="https://shop.test/n.svg">', null],
+      ['an address a candidate list cannot carry', '<img src="https://shop.test/a,b.jpg">', null],
+      ['a picture of the app’s own', '<img src="./static/a.jpg">', null],
+      [
+        'candidates of its own',
+        '<img src="https://shop.test/a.jpg" srcset="https://cdn.test/a.jpg 2x">',
+        'https://cdn.test/a.jpg 2x',
+      ],
+    ])('leaves %s as it is', (_case, html, srcset) => {
+      vi.stubEnv('VITE_PICTURE_RULE', '{url}?w={w}&fm={fmt}')
+      expect(pictureOf(html).getAttribute('srcset')).toBe(srcset)
+    })
+
+    it('adds nothing without a rule', () => {
+      vi.stubEnv('VITE_PICTURE_RULE', '')
+      expect(pictureOf('<img src="https://shop.test/a.jpg">').hasAttribute('srcset')).toBe(false)
+    })
   })
 
   it('opens links of a description outside the app', () => {

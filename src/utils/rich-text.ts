@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { PICTURE_SIZES, describedPicture } from './pictures'
 
 // A src value starting with one slash is server-relative; two slashes are protocol-relative and stay.
 const RELATIVE_SRC = /(\ssrc\s*=\s*)(["'])\/(?!\/)/gi
@@ -41,6 +42,14 @@ function addLinkHook() {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     // A description picture without a text of its own is decoration to a screen reader.
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    // the host's widths of the backend's pictures, unless the description names candidates of its own
+    if (node.tagName === 'IMG' && !node.hasAttribute('srcset')) {
+      const candidates = describedPicture(node.getAttribute('src') ?? '')
+      if (candidates) {
+        node.setAttribute('srcset', candidates)
+        node.setAttribute('sizes', PICTURE_SIZES.full)
+      }
+    }
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupApp } from '../../../test/app'
 import { platform } from '@/platform'
@@ -77,6 +77,20 @@ describe('goods-list', () => {
         [3, later],
       ].map(([i, how]) => ({ src: `https://img.test/${i as number}.jpg`, ...(how as object) })),
     )
+  })
+
+  it.each([
+    ['set', '{url}?w={w}&fm={fmt}', ['image/avif', 'image/webp'], 'https://img.test/0.jpg?w=200&fm=jpeg 200w'],
+    ['not set', '', [], undefined],
+  ])('offers the card picture in the host’s sizes and formats when its rule is %s', (_case, rule, types, srcset) => {
+    vi.stubEnv('VITE_PICTURE_RULE', rule)
+    vi.stubEnv('VITE_PICTURE_WIDTHS', '200')
+    setupApp()
+    const card = mount(GoodsList, { props: { list_data: [product(0)] } }).find('.goods-card')
+    expect(card.findAll('source').map((s) => s.attributes('type'))).toEqual(types)
+    expect(card.find('img').attributes('srcset')).toBe(srcset)
+    expect(card.find('img').attributes('sizes')).toBe(srcset && '(min-width: 750px) 361px, calc(50vw - 14px)')
+    vi.unstubAllEnvs()
   })
 
   it('leaves out the decorations a product does not have', () => {

@@ -8,6 +8,8 @@ import type { PageContext } from '@/platform/page'
 import { globalData, clearGlobalData } from '@/utils/api'
 import ProductDetail from './productDetail.vue'
 import DetailSheet from '@/components/product-detail/detail-sheet.vue'
+import { keepPreview } from '@/utils/product-preview'
+import type { FakeReply } from '@/platform/fake'
 
 const product = (over: Partial<ProductDesc> = {}): ProductDesc => ({
   id: 8,
@@ -293,5 +295,76 @@ describe('product detail, first load under faults', () => {
     await flush()
     expect(page.text()).not.toContain('加载失败')
     expect(page.find('.product-detail__name').text()).toContain('保温杯')
+  })
+})
+
+describe('product detail, drawn from the card tapped', () => {
+  const card = { id: 8, part: 1, name: '卡片上的保温杯', price: '58.00', imageUrl: 'https://shop.test/p8.jpg' }
+
+  /** Opens the detail with its reply held until the test lets it go. */
+  async function openHeld(query: Record<string, string>, reply: () => FakeReply = () => ok({ product: product() })) {
+    const app = setupApp(member)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    app.fake.on('/m/product/getProductDesc', () => held.then(reply))
+    const page = await mountPage(ProductDetail, {
+      query,
+      options: { global: { stubs: { VexCanvasImage: ComposerStub } } },
+    })
+    await flush()
+    return { ...app, ...page, release: async () => (release(), await flush()) }
+  }
+
+  it('draws the card’s name, price and picture before the reply, with nothing to buy, then the reply’s', async () => {
+    keepPreview(card)
+    const { wrapper, release, config } = await openHeld({ id: '8', part: '1' })
+    expect(wrapper.find('.product-detail__name').text()).toContain('卡片上的保温杯')
+    expect(wrapper.find('.product-detail__price').text()).toBe('￥58.00')
+    expect(wrapper.findAll('.product-detail__picture').map((i) => i.attributes('src'))).toEqual([card.imageUrl])
+    expect(wrapper.text()).not.toContain('库存')
+    for (const text of ['加入购物车', '立即购买', '分享'])
+      expect(button(wrapper, text).attributes('disabled')).toBeDefined()
+    await button(wrapper, '立即购买').trigger('click')
+    expect(wrapper.findComponent(DetailSheet).exists()).toBe(false)
+
+    await release()
+    expect(wrapper.find('.product-detail__name').text()).toContain('保温杯')
+    expect(wrapper.find('.product-detail__name').text()).not.toContain('卡片上的')
+    expect(wrapper.find('.product-detail__price').text()).toBe('￥59.00')
+    expect(wrapper.findAll('.product-detail__picture').map((i) => i.attributes('src'))).toEqual([
+      config.baseUrl + '/img/b1.jpg',
+      config.baseUrl + '/img/b2.jpg',
+    ])
+    for (const text of ['加入购物车', '立即购买', '分享'])
+      expect(button(wrapper, text).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['another product', { id: '9', part: '1' }],
+    ['the same id in the repurchase zone', { id: '8', part: '2' }],
+    ['a link by serial number', { sn: 'SN8', part: '1' }],
+  ])('draws nothing of the card for %s', async (_case, query) => {
+    keepPreview(card)
+    const { wrapper } = await openHeld(query)
+    expect(wrapper.find('.product-detail__name').exists()).toBe(false)
+    expect(wrapper.find('.detail-footer').exists()).toBe(false)
+  })
+
+  it('shows the load error, not the card, when the reply fails', async () => {
+    keepPreview(card)
+    const { wrapper, release } = await openHeld({ id: '8', part: '1' }, () => 'network-error')
+    await release()
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('卡片上的保温杯')
+    expect(wrapper.find('.detail-footer').exists()).toBe(false)
+  })
+
+  it('loads the description when the card’s picture, already there, is the first picture too', async () => {
+    keepPreview(card)
+    const { wrapper, release } = await openHeld({ id: '8', part: '1' })
+    await wrapper.find('.product-detail__picture').trigger('load')
+    expect(wrapper.find('.vex-rich-text').exists()).toBe(false)
+    await release()
+    await vi.waitFor(() => expect(wrapper.find('.vex-rich-text').text()).toBe('好杯'), { timeout: 10_000 })
   })
 })

@@ -72,7 +72,7 @@ describe('exchange product detail', () => {
       config.baseUrl + '/b1.jpg',
       config.baseUrl + '/b2.jpg',
     ])
-    expect(wrapper.find('.product-detail__counter').text()).toBe('1 / 2')
+    expect(wrapper.find('.detail-gallery__counter').text()).toBe('1 / 2')
     expect(wrapper.find('.product-detail__card .exchange-price').text()).toBe('80货款')
     expect(wrapper.text()).toContain('库存：30')
     expect(wrapper.text()).toContain('本月可购买数量：2')

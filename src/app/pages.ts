@@ -65,12 +65,20 @@ function addPages(routes: RouteEntry[], pages: Record<string, PageLoader>, attrs
 
 const TAB_NAMES = ['index', 'mall', 'cart', 'my'] as const
 
+// The icons the bar draws on the home page come with the code, as data: on a slow network four requests
+// would stand in the way of the first screen's code and pictures. The others are fetched when first shown.
+const DRAWN_ON_HOME: Record<string, string> = import.meta.glob(
+  ['/public/static/tabbar/index1.png', '/public/static/tabbar/{mall,cart,my}0.png'],
+  { query: '?inline', import: 'default', eager: true },
+)
+const tabIcon = (file: string) => DRAWN_ON_HOME[`/public/static/tabbar/${file}`] ?? `./static/tabbar/${file}`
+
 export function tabItems(title: (key: string) => string): TabItem[] {
   return TAB_NAMES.map((name) => ({
     path: tabRoutes[name].path,
     text: title(`%page.${name}%`),
-    icon: `./static/tabbar/${name}0.png`,
-    selectedIcon: `./static/tabbar/${name}1.png`,
+    icon: tabIcon(`${name}0.png`),
+    selectedIcon: tabIcon(`${name}1.png`),
   }))
 }
 

@@ -272,22 +272,33 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+/** The pictures index.html names that it carries as data: where it names them, and the file. */
+const SHELL_PICTURES: [RegExp, string][] = [
+  // the splash's logo, drawn with the page itself
+  [/(<div id="qv-splash"[^>]*>\s*<img src=")\.\/static\/logo\.png"/, 'static/logo.png'],
+  // the tab's icon, which the browser asks for while the first screen's pictures are coming
+  [/(<link rel="icon" type="image\/png" href=")\.\/static\/favicon\.png"/, 'static/favicon.png'],
+]
+
 /**
- * The splash's logo written into index.html as data: drawn with the page itself, and one request less while
- * the first screen's code is coming (the CSP allows data: pictures).
+ * The splash's logo and the tab's icon written into index.html as data: on a slow network each request
+ * takes one of six connections while the first screen's code and pictures are coming (the CSP allows data:
+ * pictures).
  */
-function splashLogo(): Plugin {
+function shellPictures(): Plugin {
   let publicDir = ''
   return {
-    name: 'qivara-splash-logo',
+    name: 'qivara-shell-pictures',
     configResolved(config) {
       publicDir = config.publicDir
     },
     transformIndexHtml(html) {
-      const picture = /(<div id="qv-splash"[^>]*>\s*<img src=")\.\/static\/logo\.png"/
-      if (!picture.test(html)) throw new Error('splash logo: index.html has no ./static/logo.png in its splash')
-      const data = fs.readFileSync(path.join(publicDir, 'static/logo.png')).toString('base64')
-      return html.replace(picture, (_all, before: string) => `${before}data:image/png;base64,${data}"`)
+      for (const [place, file] of SHELL_PICTURES) {
+        if (!place.test(html)) throw new Error(`shell pictures: index.html does not name ./${file} where expected`)
+        const data = fs.readFileSync(path.join(publicDir, file)).toString('base64')
+        html = html.replace(place, (_all, before: string) => `${before}data:image/png;base64,${data}"`)
+      }
+      return html
     },
   }
 }
@@ -531,7 +542,7 @@ export default defineConfig({
     ownIconStyles(),
     serverSettings(),
     versionFile(),
-    splashLogo(),
+    shellPictures(),
     firstScreenStyles(),
     firstScreenPreload(),
     installable(),

@@ -26,18 +26,22 @@ const undrawn = (page: Page, selector: string) =>
     )
 
 test.describe('what stands in the way of the first screen', () => {
-  test('the tab bar’s icons and the splash’s logo come with the page, and still show', async ({ page, backend }) => {
+  test('the tab bar’s icons, the splash’s logo and the tab’s icon come with the page, and still show', async ({
+    page,
+    backend,
+  }) => {
     const requests = recordRequests(page)
     await page.goto(backend.url + '/')
     await expect(page.locator(HOME_PRICE).first()).toBeVisible()
     await expect(page.locator('.qv-tabbar img')).toHaveCount(4)
     await expect.poll(() => undrawn(page, '.qv-tabbar img')).toEqual([])
-    expect(requests.paths().filter((p) => /\/static\/(tabbar\/|logo\.png)/.test(p))).toEqual([])
+    expect(requests.paths().filter((p) => /\/static\/(tabbar\/|logo\.png|favicon\.png)/.test(p))).toEqual([])
 
     // the splash is gone by now: its picture, as index.html has it, is drawn under the page's own policy
     const html = await (await page.request.get(backend.url + '/')).text()
     const logo = /<div id="qv-splash"[^>]*>\s*<img src="([^"]+)"/.exec(html)?.[1] ?? ''
     expect(logo).toMatch(/^data:image\/png;base64,/)
+    expect(html).toMatch(/<link rel="icon" type="image\/png" href="data:image\/png;base64,/)
     const size = await page.evaluate(async (src) => {
       const img = new Image()
       img.src = src

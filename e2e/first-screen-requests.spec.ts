@@ -89,4 +89,23 @@ test.describe('what stands in the way of the first screen', () => {
       expect(answered, `${picture} answered before the keyboard's code was asked`).toBeLessThan(keyboardAsked)
     }
   })
+
+  test('a key pressed before the keyboard’s code came is handled once it is in', async ({ page, backend }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const asked = page.waitForRequest((r) => /\/keyboard-[^/]+\.js$/.test(r.url()))
+    await page.route(/\/keyboard-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(backend.url + '/#/pages/my/personal/language')
+    const english = page.getByRole('radio', { name: 'English' })
+    await english.focus()
+    await page.keyboard.press('Enter')
+    await asked
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定更改当前语言？' })
+    await expect(dialog).toBeHidden()
+    release()
+    await expect(dialog).toBeVisible()
+  })
 })

@@ -65,11 +65,19 @@ test.describe('what stands in the way of the first screen', () => {
       (m) => new URL(m[1], backend.url + '/').pathname,
     )
     expect(named).toHaveLength(2)
-    const requests = recordRequests(page)
+    // any other stylesheet is held: one the first products need (their chunk waits for it) keeps them away
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/[^/]+\.css$/, async (route) => {
+      if (!named.includes(new URL(route.request().url()).pathname)) await held
+      await route.continue()
+    })
     await page.goto(backend.url + '/')
-    await expect(page.locator(HOME_PRICE).first()).toBeVisible()
-    const styles = requests.sent.filter((r) => r.resourceType() === 'stylesheet' || /\.css$/.test(r.url()))
-    expect([...new Set(styles.map((r) => new URL(r.url()).pathname))].sort()).toEqual([...named].sort())
+    try {
+      await expect(page.locator(HOME_PRICE).first()).toBeVisible()
+    } finally {
+      release()
+    }
   })
 
   test('the keyboard’s code is asked only once the first row of product pictures is in', async ({ page, backend }) => {

@@ -34,6 +34,12 @@ export function preloadPage(path: string): void {
   loadPageTexts().catch(() => {})
 }
 
+// The page a shared link opens most often: the entry asks for its chunk at once on a cold link, without
+// waiting for the pages' table (one round trip less before its price on a slow network).
+const LINKED_OFTEN: Record<string, () => Promise<{ default: Component }>> = {
+  '/pages/product/productDetail': () => import('@/pages/product/productDetail.vue'),
+}
+
 const chunkLoaders = new Map<string, () => Promise<{ default: Component }>>()
 // A page whose chunk is in (fetched ahead, or opened before) opens in the task of the tap: a dynamic
 // import of a module already there still waits for a task of its own.
@@ -43,7 +49,7 @@ async function pageChunk(path: string) {
   if (loaded) return loaded
   let load = chunkLoaders.get(path)
   if (!load) {
-    const chunk = (await pageTable()).pageChunks[path]
+    const chunk = LINKED_OFTEN[path] ?? (await pageTable()).pageChunks[path]
     if (!chunk) throw new Error(`no page file for ${path}`)
     chunkLoaders.set(path, (load = importAgain(chunk)))
   }

@@ -71,6 +71,28 @@ export function nextTask(): Promise<void> {
 export const FIRST_SCREEN_FALLBACK_MS = 8000
 
 /**
+ * Runs `fn` once the page has loaded (its own code and the pictures it names), after the first contentful
+ * paint and then an idle moment; `fallbackMs` is the longest wait for the load. For what must be in soon
+ * even if the network goes (the dialog telling the member so), yet not before the first paint.
+ */
+export function afterLoad(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
+  afterFirstPaint(() => {
+    let done = false
+    const idle = () => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      window.removeEventListener('load', idle)
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
+      else setTimeout(fn)
+    }
+    const timer = setTimeout(idle, fallbackMs)
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle)
+  })
+}
+
+/**
  * Runs `fn` once, when the first screen is in: after the first contentful paint, the page's load, the
  * pictures in view (the products' come after the load, once their data is in) and a quiet, idle moment
  * (firstScreenPictures). For what the first screen does not draw (the dialogs' code, the keyboard, the

@@ -116,4 +116,14 @@ test.describe('what stands in the way of the first screen', () => {
     release()
     await expect(dialog).toBeVisible()
   })
+
+  test('a cold link to a product sends its call before it asks for the page’s code', async ({ page, backend }) => {
+    const requests = recordRequests(page)
+    await page.goto(backend.url + '/#/pages/product/productDetail?id=6')
+    await expect(page.locator('.product-detail__price')).toBeVisible()
+    const paths = requests.paths()
+    const call = paths.indexOf('/m/product/getProductDesc')
+    expect(call).toBeGreaterThanOrEqual(0)
+    expect(call).toBeLessThan(paths.findIndex((p) => /\/productDetail-[^/]+\.js$/.test(p)))
+  })
 })

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -252,22 +252,9 @@ function firstScreenPreload(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const add = (file: string) => {
-          const chunk = byFile.get(file)
-          if (!chunk || chunk.isEntry || scripts.has(file)) return
-          scripts.add(file)
-          for (const css of (chunk as ChunkWithCss).viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const next of chunk.imports) add(next)
-        }
-        for (const source of FIRST_SCREEN) {
-          const id = path.resolve(root, source)
-          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
-          if (!chunk) throw new Error(`first-screen preload: no chunk holds ${source}`)
-          add(chunk.fileName)
-        }
+        const found = firstScreenChunks(chunks, root)
+        const scripts = new Set(found.map((chunk) => chunk.fileName))
+        const styles = new Set(found.flatMap((chunk) => [...((chunk as ChunkWithCss).viteMetadata?.importedCss ?? [])]))
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',
@@ -281,6 +268,94 @@ function firstScreenPreload(): Plugin {
           })),
         ]
       },
+    },
+  }
+}
+
+/** The pictures index.html names that it carries as data: where it names them, and the file. */
+const SHELL_PICTURES: [RegExp, string][] = [
+  // the splash's logo, drawn with the page itself
+  [/(<div id="qv-splash"[^>]*>\s*<img src=")\.\/static\/logo\.png"/, 'static/logo.png'],
+  // the tab's icon, which the browser asks for while the first screen's pictures are coming
+  [/(<link rel="icon" type="image\/png" href=")\.\/static\/favicon\.png"/, 'static/favicon.png'],
+]
+
+/**
+ * The splash's logo and the tab's icon written into index.html as data: on a slow network each request
+ * takes one of six connections while the first screen's code and pictures are coming (the CSP allows data:
+ * pictures).
+ */
+function shellPictures(): Plugin {
+  let publicDir = ''
+  return {
+    name: 'qivara-shell-pictures',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transformIndexHtml(html) {
+      for (const [place, file] of SHELL_PICTURES) {
+        if (!place.test(html)) throw new Error(`shell pictures: index.html does not name ./${file} where expected`)
+        const data = fs.readFileSync(path.join(publicDir, file)).toString('base64')
+        html = html.replace(place, (_all, before: string) => `${before}data:image/png;base64,${data}"`)
+      }
+      return html
+    },
+  }
+}
+
+/** The first screen's chunks from FIRST_SCREEN on, with every chunk they import (the entry left out). */
+function firstScreenChunks(chunks: Rolldown.OutputChunk[], root: string): Rolldown.OutputChunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const found: Rolldown.OutputChunk[] = []
+  const seen = new Set<string>()
+  // the chunks a chunk imports come before it: their styles go first, as the browser would apply them
+  const add = (file: string) => {
+    const chunk = byFile.get(file)
+    if (!chunk || chunk.isEntry || seen.has(file)) return
+    seen.add(file)
+    chunk.imports.forEach(add)
+    found.push(chunk)
+  }
+  for (const source of FIRST_SCREEN) {
+    const id = path.resolve(root, source)
+    const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
+    if (!chunk) throw new Error(`first-screen: no chunk holds ${source}`)
+    add(chunk.fileName)
+  }
+  return found
+}
+
+/**
+ * The styles of the first screen's chunks as one file: on HTTP/1.1 each file costs a round trip on one of
+ * six connections, which the first screen's code and pictures need. Every chunk that named one of them
+ * names the merged file instead (a page loading the shared chunk loads it, and the browser has it already).
+ * The entry's own styles stay apart: they hold up the splash, these do not.
+ */
+function firstScreenStyles(): Plugin {
+  let root = ''
+  return {
+    name: 'qivara-first-screen-styles',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+      const files: string[] = []
+      for (const chunk of firstScreenChunks(chunks, root))
+        for (const css of (chunk as ChunkWithCss).viteMetadata?.importedCss ?? [])
+          if (!files.includes(css)) files.push(css)
+      if (files.length < 2) return
+      const source = files.map((file) => String((bundle[file] as { source: string | Uint8Array }).source)).join('\n')
+      const merged = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.css', source }))
+      for (const chunk of chunks) {
+        const css = (chunk as ChunkWithCss).viteMetadata?.importedCss
+        if (!css || ![...css].some((file) => files.includes(file))) continue
+        const kept = [...css].map((file) => (files.includes(file) ? merged : file))
+        css.clear()
+        for (const file of kept) css.add(file)
+      }
+      for (const file of files) delete bundle[file]
     },
   }
 }
@@ -467,6 +542,8 @@ export default defineConfig({
     ownIconStyles(),
     serverSettings(),
     versionFile(),
+    shellPictures(),
+    firstScreenStyles(),
     firstScreenPreload(),
     installable(),
     precompress(),

@@ -34,26 +34,32 @@ test.describe('the first screen’s code', () => {
     // what the first screen does not need (the dialogs, the keyboard, the upgrade check) comes once released
   })
 
-  test('a linked product page asks for its chunk without waiting for the route table', async ({ page, backend }) => {
-    const { preloads } = await namedByIndex(page, backend.url)
-    // the launch code carries the route table: held until the page's own chunk has been asked for
-    const start = preloads.find((file) => /\/start-[^/]+\.js$/.test(file))
-    expect(start).toBeDefined()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(`**${start}`, async (route) => {
-      await held
-      await route.continue()
+  for (const [what, held] of [
+    // the launch code carries the route table
+    ['the route table', /\/start-[^/]+\.js$/],
+    ['the pages’ table', /\/page-table-[^/]+\.js$/],
+  ] as const) {
+    test(`a linked product page asks for its chunk without waiting for ${what}`, async ({ page, backend }) => {
+      const { preloads } = await namedByIndex(page, backend.url)
+      // held until the page's own chunk has been asked for
+      const chunk = preloads.find((file) => held.test(file))
+      expect(chunk).toBeDefined()
+      let release!: () => void
+      const holding = new Promise<void>((resolve) => (release = resolve))
+      await page.route(`**${chunk}`, async (route) => {
+        await holding
+        await route.continue()
+      })
+      const pageChunk = page.waitForRequest((request) => /\/productDetail-[^/]+\.js$/.test(request.url()), {
+        timeout: 10_000,
+      })
+      await page.goto(backend.url + '/#/pages/product/productDetail?id=6')
+      try {
+        await pageChunk
+      } finally {
+        release()
+      }
+      await expect(page.locator(DETAIL_PRICE)).toBeVisible()
     })
-    const pageChunk = page.waitForRequest((request) => /\/productDetail-[^/]+\.js$/.test(request.url()), {
-      timeout: 10_000,
-    })
-    await page.goto(backend.url + '/#/pages/product/productDetail?id=6')
-    try {
-      await pageChunk
-    } finally {
-      release()
-    }
-    await expect(page.locator(DETAIL_PRICE)).toBeVisible()
-  })
+  }
 })

@@ -7,7 +7,8 @@ import { zhHansPages } from '@/locale/zh-Hans-pages'
 
 // The start and the home page draw before any page's texts are loaded: what they say must be in the
 // start's catalogue. Their modules are those the entry imports, statically or on demand, outside the
-// page files the host loads (the glob of app/pages.ts) and the catalogues themselves.
+// page files the host loads with the pages' texts (app/page-table.ts, and a linked page asked for at once)
+// and the catalogues themselves.
 const SRC = join(import.meta.dirname, '..', 'src')
 const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 
@@ -24,6 +25,8 @@ function resolveImport(from: string, spec: string): string | undefined {
 const IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
+const isPage = (file: string) => /\.vue$/.test(file) && relative(SRC, file).startsWith('pages/')
+
 function reachable(entry: string): Set<string> {
   const seen = new Set<string>()
   const visit = (file: string) => {
@@ -31,6 +34,8 @@ function reachable(entry: string): Set<string> {
     seen.add(file)
     for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
       const next = resolveImport(file, m[1] ?? m[2])
+      // a page the entry asks for on demand (a linked one) is loaded by the host with the pages' texts
+      if (next && m[2] && isPage(next)) continue
       if (next) visit(next)
     }
   }

@@ -16,6 +16,8 @@ async function freshApp() {
     '/pages/order/order',
   ]
   vi.doMock('./page-table', () => ({ pageChunks: Object.fromEntries(pages.map((path) => [path, chunk(path)])) }))
+  // the page links open most often, which the entry imports itself
+  vi.doMock('../pages/product/productDetail.vue', () => chunk('/pages/product/productDetail')())
   const { setupApp, flush } = await import('../../test/app')
   const { openFirstScreen } = await import('./first-screen')
   const { fake } = setupApp()
@@ -26,6 +28,7 @@ async function freshApp() {
 
 afterEach(() => {
   vi.doUnmock('./page-table')
+  vi.doUnmock('../pages/product/productDetail.vue')
   vi.resetModules()
 })
 

@@ -64,9 +64,10 @@ export function openFirstScreen(): FirstScreen {
     opened.then(dropEarly, dropEarly)
     return { opened }
   }
+  // the page's call first: on a slow network the requests queue for a connection in the order asked
+  sendFirstCall(initial)
   preloadPageTable()
   preloadPage(pathOf(initial))
-  sendFirstCall(initial)
   const opened = loadRoutes().then(
     ({ routerConfig }) => {
       // an address the table does not know opens the home page alone

@@ -34,6 +34,12 @@ export function preloadPage(path: string): void {
   loadPageTexts().catch(() => {})
 }
 
+// The page a shared link opens most often: the entry asks for its chunk at once on a cold link, without
+// waiting for the pages' table (one round trip less before its price on a slow network).
+const LINKED_OFTEN: Record<string, () => Promise<{ default: Component }>> = {
+  '/pages/product/productDetail': () => import('@/pages/product/productDetail.vue'),
+}
+
 const chunkLoaders = new Map<string, () => Promise<{ default: Component }>>()
 // A page whose chunk is in (fetched ahead, or opened before) opens in the task of the tap: a dynamic
 // import of a module already there still waits for a task of its own.
@@ -43,7 +49,7 @@ async function pageChunk(path: string) {
   if (loaded) return loaded
   let load = chunkLoaders.get(path)
   if (!load) {
-    const chunk = (await pageTable()).pageChunks[path]
+    const chunk = LINKED_OFTEN[path] ?? (await pageTable()).pageChunks[path]
     if (!chunk) throw new Error(`no page file for ${path}`)
     chunkLoaders.set(path, (load = importAgain(chunk)))
   }
@@ -65,12 +71,20 @@ function addPages(routes: RouteEntry[], pages: Record<string, PageLoader>, attrs
 
 const TAB_NAMES = ['index', 'mall', 'cart', 'my'] as const
 
+// The icons the bar draws on the home page come with the code, as data: on a slow network four requests
+// would stand in the way of the first screen's code and pictures. The others are fetched when first shown.
+const DRAWN_ON_HOME: Record<string, string> = import.meta.glob(
+  ['/public/static/tabbar/index1.png', '/public/static/tabbar/{mall,cart,my}0.png'],
+  { query: '?inline', import: 'default', eager: true },
+)
+const tabIcon = (file: string) => DRAWN_ON_HOME[`/public/static/tabbar/${file}`] ?? `./static/tabbar/${file}`
+
 export function tabItems(title: (key: string) => string): TabItem[] {
   return TAB_NAMES.map((name) => ({
     path: tabRoutes[name].path,
     text: title(`%page.${name}%`),
-    icon: `./static/tabbar/${name}0.png`,
-    selectedIcon: `./static/tabbar/${name}1.png`,
+    icon: tabIcon(`${name}0.png`),
+    selectedIcon: tabIcon(`${name}1.png`),
   }))
 }
 

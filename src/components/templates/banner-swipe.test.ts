@@ -96,4 +96,14 @@ describe('the home carousel', () => {
       .map((item) => item.find('img').attributes('alt'))
     expect(named).toEqual([1, 2, 3].map((n) => `${t('home.banner')} ${n}`))
   })
+
+  it.each([
+    ['three banners', 3, ['low', null, 'low', 'low', 'low']],
+    ['one banner', 1, [null]],
+  ])('asks for the banner in view first, the others after the product pictures (%s)', (_, n, expected) => {
+    const { wrapper } = open(n)
+    const priorities = () =>
+      wrapper.findAll('.banner-swipe__image').map((img) => img.attributes('fetchpriority') ?? null)
+    expect(priorities()).toEqual(expected)
+  })
 })

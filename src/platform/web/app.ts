@@ -1,4 +1,5 @@
 import type { AppPort } from '../ports'
+import { firstScreenPictures } from './first-pictures'
 
 /** The query the app was loaded with, as launch arguments: JSON when it is JSON, else the raw query text. */
 export function readLaunchArgs(search: string): string {
@@ -70,12 +71,11 @@ export function nextTask(): Promise<void> {
 export const FIRST_SCREEN_FALLBACK_MS = 8000
 
 /**
- * Runs `fn` once, when the first screen is in: after the first contentful paint, the page's load (the first
- * screen's pictures and code) and then a moment the browser is idle. For what the first screen does not
- * draw (the dialogs' code, the keyboard, the service worker and its precache): on a slow network it would
- * share the connections and the bandwidth with the products' pictures.
+ * Runs `fn` once the page has loaded (its own code and the pictures it names), after the first contentful
+ * paint and then an idle moment; `fallbackMs` is the longest wait for the load. For what must be in soon
+ * even if the network goes (the dialog telling the member so), yet not before the first paint.
  */
-export function afterFirstScreen(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
+export function afterLoad(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
   afterFirstPaint(() => {
     let done = false
     const idle = () => {
@@ -90,6 +90,17 @@ export function afterFirstScreen(fn: () => void, fallbackMs = FIRST_SCREEN_FALLB
     if (document.readyState === 'complete') idle()
     else window.addEventListener('load', idle)
   })
+}
+
+/**
+ * Runs `fn` once, when the first screen is in: after the first contentful paint, the page's load, the
+ * pictures in view (the products' come after the load, once their data is in) and a quiet, idle moment
+ * (firstScreenPictures). For what the first screen does not draw (the dialogs' code, the keyboard, the
+ * service worker and its precache): on a slow network it would share the connections and the bandwidth
+ * with the products' pictures. `fallbackMs` is the longest wait after the first paint.
+ */
+export function afterFirstScreen(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
+  afterFirstPaint(() => void firstScreenPictures({ longestMs: fallbackMs }).then(fn))
 }
 
 export function createWebApp(version: string): AppPort {

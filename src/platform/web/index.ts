@@ -3,7 +3,7 @@ import { createHost, type HostOptions } from './host'
 import { createWebStorage } from './storage'
 import { createWebRequest } from './request'
 import { createWebNetwork } from './network'
-import { afterFirstScreen, createWebApp } from './app'
+import { afterFirstScreen, afterLoad, createWebApp } from './app'
 import { createFeedback, preloadDialog } from './feedback'
 import { createWebMedia } from './media'
 import { createWebDevice } from './device'
@@ -77,7 +77,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
       // A member back from the browser (a payment page, say) lands on the page they left: it shows again.
       platform.app.onShow(() => installed.appVisible(true))
       platform.app.onHide(() => installed.appVisible(false))
-      afterFirstScreen(preloadDialog)
+      // the dialog saying the network is gone must be in before the network goes: not held for the pictures
+      afterLoad(preloadDialog)
       return installed
     },
     /** The splash of index.html stays until the first page is open, then goes without delay. */

@@ -50,6 +50,18 @@ describe('keepFocusedFieldInView', () => {
     expect(scroll.scrollTop).toBe(0)
   })
 
+  it('shows a field that took focus, and the keyboard came up, before this code came', () => {
+    const { scroll, field, win, resize } = setUp()
+    const frames: FrameRequestCallback[] = []
+    Object.assign(win, { requestAnimationFrame: (fn: FrameRequestCallback) => frames.push(fn) })
+    field.focus()
+    resize(400)
+    const stop = keepFocusedFieldInView(win, { tallest: 800 })
+    frames.splice(0).forEach((fn) => fn(0))
+    expect(scroll.scrollTop).toBe(640 + FIELD_MARGIN - 400)
+    stop()
+  })
+
   it('leaves the page alone when no field has focus', () => {
     const { scroll, win, resize } = setUp()
     const stop = keepFocusedFieldInView(win)

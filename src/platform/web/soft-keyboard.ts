@@ -43,12 +43,13 @@ function reveal(field: HTMLElement, viewTop: number, viewHeight: number): void {
  * viewport shrinks. When it does, and when a field takes focus while it is up, the focused field is
  * scrolled into the part left visible. Returns the function that stops it.
  */
-export function keepFocusedFieldInView(win: Window = window): () => void {
+export function keepFocusedFieldInView(win: Window = window, { tallest: before = 0 } = {}): () => void {
   const doc = win.document
   const view = win.visualViewport
   const size = () => (view ? { top: view.offsetTop, height: view.height } : { top: 0, height: win.innerHeight })
   let last = size().height
-  let tallest = last
+  // `before`: the height seen before this code came, which may be after the keyboard came up
+  let tallest = Math.max(before, last)
   let width = win.innerWidth
   const focused = () => {
     const el = doc.activeElement
@@ -73,6 +74,8 @@ export function keepFocusedFieldInView(win: Window = window): () => void {
   const target: EventTarget = view ?? win
   target.addEventListener('resize', onResize)
   doc.addEventListener('focusin', onFocus)
+  // a field that took focus before this code came, with the keyboard up since
+  onFocus()
   return () => {
     target.removeEventListener('resize', onResize)
     doc.removeEventListener('focusin', onFocus)

@@ -95,9 +95,9 @@ export function afterLoad(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS)
 /**
  * Runs `fn` once, when the first screen is in: after the first contentful paint, the page's load, the
  * pictures in view (the products' come after the load, once their data is in) and a quiet, idle moment
- * (firstScreenPictures). For what the first screen does not draw (the dialogs' code, the keyboard, the
- * service worker and its precache): on a slow network it would share the connections and the bandwidth
- * with the products' pictures. `fallbackMs` is the longest wait after the first paint.
+ * (firstScreenPictures). For what the first screen does not draw (the keyboard's code, the chunks fetched
+ * ahead, the service worker and its precache): on a slow network it would share the connections and the
+ * bandwidth with the products' pictures. `fallbackMs` is the longest wait after the first paint.
  */
 export function afterFirstScreen(fn: () => void, fallbackMs = FIRST_SCREEN_FALLBACK_MS): void {
   afterFirstPaint(() => void firstScreenPictures({ longestMs: fallbackMs }).then(fn))

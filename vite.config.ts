@@ -303,6 +303,15 @@ function shellPictures(): Plugin {
   }
 }
 
+/** The chunk that holds `source`: a file, or a folder ending in "/" (a package's module). */
+function chunkHolding(chunks: Rolldown.OutputChunk[], root: string, source: string, what: string) {
+  const id = path.resolve(root, source) + (source.endsWith('/') ? '/' : '')
+  const holds = (m: string) => (source.endsWith('/') ? m.startsWith(id) : m.split('?')[0] === id)
+  const chunk = chunks.find((c) => c.moduleIds.some(holds))
+  if (!chunk) throw new Error(`${what}: no chunk holds ${source}`)
+  return chunk
+}
+
 /** The first screen's chunks from FIRST_SCREEN on, with every chunk they import (the entry left out). */
 function firstScreenChunks(chunks: Rolldown.OutputChunk[], root: string): Rolldown.OutputChunk[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -316,12 +325,7 @@ function firstScreenChunks(chunks: Rolldown.OutputChunk[], root: string): Rolldo
     chunk.imports.forEach(add)
     found.push(chunk)
   }
-  for (const source of FIRST_SCREEN) {
-    const id = path.resolve(root, source)
-    const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
-    if (!chunk) throw new Error(`first-screen: no chunk holds ${source}`)
-    add(chunk.fileName)
-  }
+  for (const source of FIRST_SCREEN) add(chunkHolding(chunks, root, source, 'first-screen').fileName)
   return found
 }
 
@@ -419,14 +423,7 @@ function offlineFiles(): Plugin & { minimum: Set<string> } {
         files.forEach(add)
         return found
       }
-      // a file, or a folder ending in "/" (a package's module)
-      const chunkOf = (source: string) => {
-        const id = path.resolve(root, source) + (source.endsWith('/') ? '/' : '')
-        const holds = (m: string) => (source.endsWith('/') ? m.startsWith(id) : m.split('?')[0] === id)
-        const chunk = chunks.find((c) => c.moduleIds.some(holds))
-        if (!chunk) throw new Error(`offline files: no chunk holds ${source}`)
-        return chunk.fileName
-      }
+      const chunkOf = (source: string) => chunkHolding(chunks, root, source, 'offline files').fileName
       minimum.clear()
       const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName)
       for (const file of closure([...entries, ...[...FIRST_SCREEN, ...OFFLINE_LAUNCH].map(chunkOf)])) minimum.add(file)

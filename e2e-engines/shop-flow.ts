@@ -42,11 +42,15 @@ export async function pickAllUnits(suite: Suite, words = { next: '下一步', do
     let found = false
     for (let i = 0; !found && (await mark(suite, 0, 'button', i)) !== null; i++) {
       await page.click(PICKED)
-      // the stock of the pair comes with a call: the second group's buttons follow it
-      found = await retry(async () => {
-        if ((await mark(suite, 1, 'button[aria-disabled="false"]', 0)) === null) throw new Error('none in stock')
-        return true
-      }, 2_000).catch(() => false)
+      // the stock of the pair comes with a call: the second group says when it is known
+      await retry(async () => {
+        const busy = await page.run(
+          (groups: string) => document.querySelectorAll(groups)[1]?.getAttribute('aria-busy'),
+          GROUP,
+        )
+        if (busy !== 'false') throw new Error('stock pending')
+      }, 10_000)
+      found = (await mark(suite, 1, 'button[aria-disabled="false"]', 0)) !== null
     }
     if (!found) throw new Error('no combination in stock')
     await page.click(PICKED)

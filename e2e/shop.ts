@@ -38,9 +38,9 @@ export async function pickAllUnits(page: Page, sheet: Locator) {
     const inStock = groups.nth(1).locator('button[aria-disabled="false"]')
     let found = false
     for (let i = 0; i < (await firstValues.count()) && !found; i++) {
-      const stock = page.waitForResponse((r) => new URL(r.url()).pathname === '/m/product/getStoreOption')
       await firstValues.nth(i).click()
-      await stock
+      // the reply in is not the reply drawn: the group says when its stock is known
+      await expect(groups.nth(1)).toHaveAttribute('aria-busy', 'false')
       found = (await inStock.count()) > 0
     }
     expect(found, 'a combination in stock').toBe(true)

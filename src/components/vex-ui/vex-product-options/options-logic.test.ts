@@ -120,11 +120,32 @@ describe('OptionWalk', () => {
     http.release(0)
     await tick()
     walk.choose(0, blue)
+    expect(walk.stockPending).toBe(true)
     http.release(2)
     await tick()
     http.release(1) // the answer for red, late
     await tick()
     expect(walk.isDisabled(1, sizeM)).toBe(false)
+    expect(walk.stockPending).toBe(false)
+  })
+
+  it('says the stock is pending until the newest answer, and not after a failed one', async () => {
+    const http = shop([colour, size], {
+      '/m/product/getStoreOption': (d) =>
+        decode(d.option_ids) === '1:102' ? Promise.reject(new Error('down')) : { state: 'ok', result: ['2:201'] },
+    })
+    const walk = new OptionWalk(http.post)
+    http.hold()
+    walk.start([sub(11, 1, true)])
+    http.release(0)
+    await tick()
+    walk.choose(0, blue)
+    http.release(1) // the answer for red, no longer wanted
+    await tick()
+    expect([walk.stockPending, walk.isStockGroup(1), walk.isStockGroup(0)]).toEqual([true, true, false])
+    http.release(2)
+    await tick()
+    expect([walk.stockPending, walk.inStock]).toEqual([false, undefined])
   })
 
   it('takes the stock of a single group from the first answer', async () => {

@@ -61,6 +61,8 @@ export class OptionWalk {
   loadFailed = false
   /** The stock unit of a choice is being asked for. */
   busy = false
+  /** The last group's stock is being asked for (its values say so to a screen reader). */
+  stockPending = false
   /** The unit's own calls: a reply for an earlier unit or an earlier start is dropped. */
   private readonly unitCalls = createLatest()
   /** The ticket of the unit being shown. */
@@ -81,6 +83,11 @@ export class OptionWalk {
   /** The current unit is the last one (or there are none): the button says "完成". */
   get isLast(): boolean {
     return this.index >= this.units.length - 1
+  }
+
+  /** The group whose values depend on the stock. */
+  isStockGroup(groupIndex: number): boolean {
+    return groupIndex === this.lastGroup && this.groups.length > 1
   }
 
   private get lastGroup(): number {
@@ -180,6 +187,7 @@ export class OptionWalk {
   private loadUnit() {
     const current = (this.unitTicket = this.unitCalls.begin())
     this.stockCalls.cancel()
+    this.stockPending = false
     this.groups = []
     this.chosen = []
     this.inStock = undefined
@@ -224,17 +232,21 @@ export class OptionWalk {
     if (!unit) return
     const current = this.stockCalls.begin()
     this.inStock = undefined
+    this.stockPending = true
     this.post('/m/product/getStoreOption', {
       product_id: unit.subProduct_id,
       option_ids: optionIds(this.pairs(this.lastGroup)),
     }).then(
       (reply) => {
         if (!current()) return
+        this.stockPending = false
         if (isTextList(reply.result)) this.inStock = reply.result
         else this.unreadable()
       },
       // The stock stays unknown; tapping a value of an earlier group asks again.
-      () => {},
+      () => {
+        if (current()) this.stockPending = false
+      },
     )
   }
 }

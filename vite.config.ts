@@ -126,8 +126,9 @@ interface ModuleGraph {
 const HEAVY = /[\\/]node_modules[\\/](qrcode|dompurify|cropperjs|@vant[\\/]area-data|big\.js)[\\/]/
 const VANT = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
 const APP = /[\\/]src[\\/]/
-// The launch code the entry asks for beside its first paint: it must not wait for the pages' shared chunk.
-const START = /[\\/]src[\\/]app[\\/]start\.ts$/
+// The first page's calls, in a chunk of their own that index.html runs beside the entry (see firstScreenPreload).
+const EARLY_START = 'src/app/early-start.ts'
+const EARLY = /[\\/]src[\\/]app[\\/]early-start\.ts$/
 
 /** Whether any module from `start` on, following `next`, passes `hit`. */
 function reaches(start: string, next: (id: string) => readonly string[], hit: (id: string) => boolean): boolean {
@@ -170,28 +171,24 @@ function chunkGroups() {
   }
   return [
     {
+      // the first page's calls and all they need, apart from the entry, which imports them as well
+      debugName: 'early-start',
+      name: (id: string, graph: ModuleGraph) =>
+        reaches(
+          id,
+          (m) => graph.getModuleInfo(m)?.importers ?? [],
+          (m) => EARLY.test(m),
+        )
+          ? 'early-start'
+          : null,
+      priority: 11,
+      includeDependenciesRecursively: false,
+    },
+    {
       // the entry chunk keeps exactly its own modules, none pulled out beside the shared chunks
       debugName: 'entry',
       name: (id: string, graph: ModuleGraph) => (inEntry(graph, id) ? 'index' : null),
       priority: 10,
-      includeDependenciesRecursively: false,
-    },
-    {
-      // The launch code and what only it takes from the app (the formatting helpers) in one chunk: the entry
-      // asks for it beside its first paint, and it must not wait for the pages' shared chunk. The pages
-      // that use those helpers find the chunk already there.
-      debugName: 'start',
-      name: (id: string, graph: ModuleGraph) => {
-        const file = id.split('?')[0]
-        if (!APP.test(file) || inEntry(graph, file)) return null
-        const fromStart = reaches(
-          file,
-          (m) => graph.getModuleInfo(m)?.importers ?? [],
-          (m) => START.test(m),
-        )
-        return fromStart ? 'start' : null
-      },
-      priority: 5,
       includeDependenciesRecursively: false,
     },
     {
@@ -218,26 +215,36 @@ function chunkGroups() {
 }
 
 /**
- * The modules the first screen asks for beside the entry: the launch code (with the route table), the pages'
- * table, and the parts of the home page that come after its first paint (the goods list, the carousel). A
- * linked page's own chunk is asked for by the entry as soon as the pages' table is in (src/app/first-screen.ts).
+ * The modules the first screen needs beside the entry (which carries the launch code with the route table):
+ * the pages' table and the parts of the home page that come after its first paint (the goods list, the
+ * carousel). A linked page's own chunk is asked for by the chunk of the first calls (src/app/early-start.ts).
  */
 const FIRST_SCREEN = [
-  'src/app/start.ts',
-  'src/app/page-table.ts',
   'src/components/templates/goods-list.vue',
   'src/components/templates/banner-swipe.vue',
+  'src/app/page-table.ts',
+]
+// Not named by index.html, which names what every first page needs at once (on a slow network each request
+// holds one of six connections): the home page's own, which the chunk of the first calls asks for on the home
+// page only, and the pages' table, which the entry asks for once it is needed.
+const NOT_PRELOADED = [
+  'src/components/templates/goods-list.vue',
+  'src/components/templates/banner-swipe.vue',
+  'src/app/page-table.ts',
 ]
 
 /** What Vite's chunk objects tell of their styles. */
 type ChunkWithCss = { viteMetadata?: { importedCss: Set<string> } }
 
 /**
- * `modulepreload` links in index.html for the first screen's chunks and every chunk they import, and
- * `preload` links for their styles: the browser asks for them all at once beside the entry, instead of
- * finding them one link at a time as each chunk runs. They come before the pictures the page asks for.
- * Low priority: the splash must not wait for them (as a high-priority preload would hold up its paint in a
- * crowded network), and they are still asked before any picture the code adds.
+ * What index.html asks for at once. First the chunk of the first page's calls, as a script of its own: the calls
+ * go out as soon as this small chunk is in, not once the entry and all it imports are (the entry imports the
+ * same chunk: one module, run once); it may import no chunk but those the page asks for at once. Then
+ * `modulepreload` links for the first screen's chunks and every chunk they import (but NOT_PRELOADED), and
+ * `preload` links for their styles: the browser asks for them all at once beside the entry, instead of finding
+ * them one link at a time as each chunk runs. They come before the pictures the page asks for. Low priority:
+ * the splash must not wait for them (as a high-priority preload would hold up its paint in a crowded network),
+ * and they are still asked before any picture the code adds.
  */
 function firstScreenPreload(): Plugin {
   let root = ''
@@ -249,13 +256,25 @@ function firstScreenPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const found = firstScreenChunks(chunks, root)
-        const scripts = new Set(found.map((chunk) => chunk.fileName))
+        const found = firstScreenChunks(chunks, root).filter((chunk) => !html.includes(`/${chunk.fileName}"`))
+        const later = new Set(
+          NOT_PRELOADED.map((source) => chunkHolding(chunks, root, source, 'first-screen').fileName),
+        )
+        const scripts = new Set(found.map((chunk) => chunk.fileName).filter((file) => !later.has(file)))
         const styles = new Set(found.flatMap((chunk) => [...((chunk as ChunkWithCss).viteMetadata?.importedCss ?? [])]))
+        const early = chunkHolding(chunks, root, EARLY_START, 'early start')
+        const asked = (file: string) => html.includes(`/${file}"`) || scripts.has(file)
+        const late = early.imports.filter((file) => !asked(file))
+        if (late.length) throw new Error(`early start: ${early.fileName} imports ${late.join(', ')}, asked for later`)
         return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: '', src: `./${early.fileName}`, fetchpriority: 'high' },
+            injectTo: 'head-prepend' as const,
+          },
           ...[...scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
@@ -329,6 +348,10 @@ function firstScreenChunks(chunks: Rolldown.OutputChunk[], root: string): Rolldo
   return found
 }
 
+// Whose styles come with the first screen's too, a request less each where a connection is dearest: the page
+// links open most often, and the dialogs, fetched while the first screen's pictures are coming.
+const STYLED_WITH_FIRST_SCREEN = ['src/pages/product/productDetail.vue', 'src/platform/web/dialog-box.ts']
+
 /**
  * The styles of the first screen's chunks as one file: on HTTP/1.1 each file costs a round trip on one of
  * six connections, which the first screen's code and pictures need. Every chunk that named one of them
@@ -346,7 +369,10 @@ function firstScreenStyles(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
       const files: string[] = []
-      for (const chunk of firstScreenChunks(chunks, root))
+      const withStyles = STYLED_WITH_FIRST_SCREEN.map((source) =>
+        chunkHolding(chunks, root, source, 'first-screen styles'),
+      )
+      for (const chunk of [...firstScreenChunks(chunks, root), ...withStyles])
         for (const css of (chunk as ChunkWithCss).viteMetadata?.importedCss ?? [])
           if (!files.includes(css)) files.push(css)
       if (files.length < 2) return
@@ -562,7 +588,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 2048,
-    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups() } },
+      onLog(level, log, handler) {
+        // the route table comes with the entry's launch code; the router keeps asking for it through import(),
+        // which is what its tests drive and what it would need again were the table a chunk of its own
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]router[\\/]routes\.ts/.test(log.message)) return
+        handler(level, log)
+      },
+    },
   },
   server: {
     strictPort: true,

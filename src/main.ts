@@ -1,12 +1,16 @@
+// first: the first page's calls go out before anything else runs (index.html loads it on its own, sooner)
+import '@/app/early-start'
 import { createApp } from 'vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { dropFirst } from '@/platform/web/first-fetch'
 import { createStoreRoot, useAppStore } from '@/store'
 import { initAppConfig } from '@/config'
 import { loadCatalogue, resolveLanguage, t, title } from '@/locale'
 import { setupHttp } from '@/app/http'
 import { hostOptions } from '@/app/pages'
 import { openFirstScreen } from '@/app/first-screen'
+import { startApp } from '@/app/start'
 import App from '@/app-root.vue'
 
 // The load order: platform, store, device id and appConfig, language, http hooks, app object, first screen.
@@ -42,11 +46,11 @@ async function main() {
   app.use(stores)
   app.mount('#app')
   const first = openFirstScreen()
-  // The launch code (lifecycle, server selection, the shared services) and its calls come once the first
-  // screen is open: a linked page's code and data never wait behind them on a slow network.
+  // The launch (lifecycle, server selection, the shared services) and its calls come once the first screen is
+  // open: a linked page's code and data never wait behind them on a slow network.
   await first.opened
+  dropFirst()
   web.closeSplash()
-  const { startApp } = await import('@/app/start')
   await startApp(app, first)
 }
 

@@ -7,6 +7,10 @@ export interface ResourceTiming {
   path: string
   sameOrigin: boolean
   kind: 'html' | 'js' | 'css' | 'other'
+  /** When the page asked for it (what holds up a chain shows here, not in responseEnd). */
+  startTime: number
+  /** When it went out: later than asked while it waited for a connection (six at most on HTTP/1.1). */
+  requestStart: number
   responseEnd: number
   /** Bytes after content decoding. */
   decodedBytes: number
@@ -277,6 +281,8 @@ async function readTimings(): Promise<Pick<LoadTiming, 'fcpMs' | 'firstPageMs' |
               : /\.css$/.test(target.pathname)
                 ? 'css'
                 : 'other',
+        startTime: entry.startTime,
+        requestStart: entry.requestStart,
         responseEnd: entry.responseEnd,
         decodedBytes: entry.decodedBodySize,
         transferBytes: entry.transferSize,

@@ -51,12 +51,14 @@ export function openAddress(address: string) {
 export function openFirstScreen(): FirstScreen {
   const initial = platform.pages.initialPage()
   if (initial === undefined || pathOf(initial) === ENTRY_PAGE) {
-    // the pages' and routes' tables are not needed to paint the home page: they come right after
-    if (platform.app.afterFirstPaint) platform.app.afterFirstPaint(preloadPageTable)
-    else preloadPageTable()
-    platform.app.afterFirstScreen?.(() => {
+    // the pages' table is not needed to paint the home page: it comes with the pages fetched ahead once the
+    // first screen is in (on a slow network it would hold a connection the first products' pictures need)
+    const ahead = () => {
+      preloadPageTable()
       for (const path of LIKELY_NEXT) preloadPage(path)
-    })
+    }
+    if (platform.app.afterFirstScreen) platform.app.afterFirstScreen(ahead)
+    else ahead()
     // its calls go out before it is drawn, which is a task of its own
     sendFirstCall(ENTRY_PAGE)
     const drawn = platform.app.nextTask?.() ?? Promise.resolve()

@@ -6,14 +6,15 @@ function noTrailingSlash(url: string): string {
 }
 
 /** An address setting; empty means the address the app was loaded from. */
-function address(value: string | undefined): string {
+function address(value: string | undefined, origin: string): string {
   const v = (value ?? '').trim()
-  return noTrailingSlash(v || platform.app.origin())
+  return noTrailingSlash(v || origin)
 }
 
 /** Deployment settings, from `VITE_*` at build time (each read by its name, so the build inlines it alone). */
 export const env = {
-  baseUrl: (): string => address(import.meta.env.VITE_BASE_URL),
+  /** `origin`: the address the app was loaded from (asked of the platform unless told). */
+  baseUrl: (origin = platform.app.origin()): string => address(import.meta.env.VITE_BASE_URL, origin),
   /** Only addresses this build may talk to (the build refuses others; this is the last guard). */
   fallbackUrls: (): string[] =>
     parseServerList(import.meta.env.VITE_FALLBACK_URLS).filter(

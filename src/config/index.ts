@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { env } from './env'
+import { loadDeviceId } from './device-id'
 
 /** The config record of the app, built once when the code loads. */
 export interface AppConfig {
@@ -17,22 +18,7 @@ export interface AppConfig {
   version: string
 }
 
-export const DEVICE_ID_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
-
-const DEVICE_ID_FORM = new RegExp(`^[${DEVICE_ID_ALPHABET}]{20}$`)
-
-/**
- * Read the stored device id, or draw a new one of 20 characters and store it without waiting.
- * A stored value of another form is drawn anew: the backend refuses every call that carries one.
- */
-export function loadDeviceId(random: () => number = Math.random): string {
-  const stored = platform.storage.get<unknown>('deviceId')
-  if (typeof stored === 'string' && DEVICE_ID_FORM.test(stored)) return stored
-  let id = ''
-  for (let i = 0; i < 20; i++) id += DEVICE_ID_ALPHABET[Math.floor(random() * DEVICE_ID_ALPHABET.length)]
-  platform.storage.setLater('deviceId', id)
-  return id
-}
+export { DEVICE_ID_ALPHABET } from './device-id'
 
 export function createAppConfig(deviceId: string): AppConfig & { setBaseUrl(url: string): void } {
   const production = env.baseUrl()
@@ -58,6 +44,6 @@ export let appConfig: ReturnType<typeof createAppConfig>
 
 /** Build `appConfig` (load order step: after the store, with the device id). */
 export function initAppConfig(): typeof appConfig {
-  appConfig = createAppConfig(loadDeviceId())
+  appConfig = createAppConfig(loadDeviceId(platform.storage))
   return appConfig
 }

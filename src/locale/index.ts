@@ -8,7 +8,9 @@ export type { TitleKey } from './titles'
 export { zhOnlyKeys } from './shape'
 
 /** The two catalogues the app carries. */
-export type CatalogueLanguage = 'zh-Hans' | 'en'
+import { catalogueFor, type CatalogueLanguage } from './resolve'
+
+export type { CatalogueLanguage }
 
 type Lookup = Readonly<Record<string, Readonly<Record<string, string | undefined>> | undefined>>
 
@@ -23,21 +25,7 @@ let pageTexts: Promise<void> | undefined
 // The other pages' titles, once the route table has brought them.
 let pageTitles: Readonly<Record<string, string>> | undefined
 
-/**
- * The language name the app runs in: the stored setting, or for "auto" the platform's locale.
- * The same name goes out with every request. "zh-Hans" when neither gives one.
- */
-export function resolveLanguage(setting: string, platformLocale: string): string {
-  return (setting === 'auto' ? platformLocale : setting) || 'zh-Hans'
-}
-
-/**
- * The catalogue for a language name: English for "en" and its regional forms ("en-US", "en_GB"),
- * zh-Hans for anything else, the platform's own fallback for titles.
- */
-export function catalogueFor(lang: string): CatalogueLanguage {
-  return /^en(?:[-_]|$)/i.test(lang) ? 'en' : 'zh-Hans'
-}
+export { catalogueFor, resolveLanguage } from './resolve'
 
 /**
  * Fixes the running language. English texts and titles take effect once the English catalogue and

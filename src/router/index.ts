@@ -8,8 +8,9 @@ import type { RouteName, TableRouteName } from './routes'
 
 type RouteTable = typeof import('./routes')
 
-// The route table is a chunk of its own, asked for after the first paint (or by the first navigation
-// before that): the first screen needs only the tab pages, which the entry knows.
+// The route table comes with the entry's launch code (on a slow network a chunk of its own would cost a
+// request while the first screen's code is coming); it is still reached through import(), so that a table
+// that cannot come (a failed chunk, in the tests) is told in one place and asked for again.
 let table: RouteTable | undefined
 let loading: Promise<RouteTable> | undefined
 const arrivals: ((routes: RouteTable) => void)[] = []

@@ -4,40 +4,27 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { MemberRecord } from '@/contract'
 import type { AppSystemConf } from '@/contract'
+import {
+  isMap,
+  isMemberRecord,
+  readLanguage,
+  readMap as readStoredMap,
+  readString as readStoredString,
+  usernameOf,
+  type Language,
+} from './persisted'
 
 /** The cart: group key → cart group. */
 export type CartMap = Cart
-export type Language = 'auto' | 'zh-Hans' | 'en'
+export { isMemberRecord, type Language } from './persisted'
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A member record worth keeping: an object with a `username` (a profile reply without `member` is none). */
-export function isMemberRecord(v: unknown): v is Partial<MemberRecord> {
-  if (!isMap(v)) return false
-  const name = v.username
-  return (typeof name === 'string' || typeof name === 'number') && String(name) !== ''
-}
-
-/** A stored map, or an empty one when the value is missing or of another type. */
-function readMap<T extends object>(key: string): T {
-  const v = platform.storage.get(key)
-  return (isMap(v) ? v : {}) as T
-}
-
-function readString(key: string, fallback = ''): string {
-  const v = platform.storage.get(key)
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
+const readMap = <T extends object>(key: string): T => readStoredMap<T>(platform.storage, key)
+const readString = (key: string, fallback = ''): string => readStoredString(platform.storage, key, fallback)
 
 function readTokenDate(): number | '' {
   const v = platform.storage.get('tokenDate')
   const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN
   return Number.isInteger(n) && n >= 1 && n <= 31 ? n : ''
-}
-
-function readLanguage(): Language {
-  const v = readString('language')
-  return v === 'auto' || v === 'en' || v === 'zh-Hans' ? v : 'zh-Hans'
 }
 
 /** Today's day of the month, local time. */
@@ -51,7 +38,7 @@ export function dayOfMonth(now = new Date()): number {
  */
 export const useAppStore = defineStore('app', () => {
   const appDataState = ref<Record<string, unknown>>(readMap('appData'))
-  const languageState = ref<Language>(readLanguage())
+  const languageState = ref<Language>(readLanguage(platform.storage))
   const appSystemConfState = ref<AppSystemConf>({})
   const accessToken = ref(readString('accessToken'))
   const tokenDateState = ref<number | ''>(readTokenDate())
@@ -65,7 +52,7 @@ export const useAppStore = defineStore('app', () => {
   const appSystemConf = computed(() => appSystemConfState.value)
   const hasLogin = computed(() => accessToken.value !== '')
   const userInfo = computed(() => userInfoState.value)
-  const username = computed(() => String(userInfoState.value.username ?? ''))
+  const username = computed(() => usernameOf(userInfoState.value))
   const cart = computed(() => cartState.value)
   const token = computed(() => accessToken.value)
   const tokenDate = computed(() => tokenDateState.value)

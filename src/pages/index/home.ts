@@ -12,16 +12,9 @@ export const DEFAULT_BANNER: Readonly<HomeBanner> = {
   background: '/static/home/bg0.webp',
 }
 
-/** Products the home page shows at most: it asks once for this many and loads no further page. */
-export const HOME_GOODS_LIMIT = 100
+import { HOME_GOODS_LIMIT } from './home-goods'
 
-/** The home page's call for its products; the start sends the same one early (`sendFirstCall`). */
-export const homeGoodsRequest = (username: string) => ({
-  part: 1,
-  username,
-  pageNumber: 1,
-  pageSize: HOME_GOODS_LIMIT,
-})
+export { HOME_GOODS_LIMIT, homeGoodsRequest } from './home-goods'
 
 /** Scroll offset in px at which the head's background is fully opaque. */
 const OPAQUE_AT = 100

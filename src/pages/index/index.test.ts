@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, ok, setupApp } from '../../../test/app'
 import { mountPage } from '../../../test/mount-page'
@@ -151,8 +152,12 @@ describe('home page', () => {
       '热卖活动',
     ])
     expect(wrapper.findAll('.grid-menu__badge').map((b) => b.text())).toEqual(['必看', '热卖'])
+    // the icons come with the code, as data
     expect(cells.map((c) => c.find('img').attributes('src'))).toEqual(
-      [1, 11, 5, 12, 6].map((n) => `./static/images/home/grid-icon/${n}.png`),
+      [1, 11, 5, 12, 6].map(
+        (n) =>
+          'data:image/png;base64,' + readFileSync(`public/static/images/home/grid-icon/${n}.png`).toString('base64'),
+      ),
     )
   })
 

@@ -1,5 +1,8 @@
 import type { AppPort } from '../ports'
 import { firstScreenPictures } from './first-pictures'
+import { browserLocale, platformName } from './agent'
+
+export { localeOf } from './agent'
 
 /** The query the app was loaded with, as launch arguments: JSON when it is JSON, else the raw query text. */
 export function readLaunchArgs(search: string): string {
@@ -12,22 +15,6 @@ export function readLaunchArgs(search: string): string {
     return raw
   }
   return decoded.trimStart().startsWith('{') ? decoded : raw
-}
-
-/** Maps a browser language tag to the app's locale names. */
-export function localeOf(tag: string): string {
-  const t = tag.toLowerCase()
-  if (t.startsWith('zh')) return /hant|tw|hk|mo/.test(t) ? 'zh-Hant' : 'zh-Hans'
-  if (t.startsWith('en')) return 'en'
-  return tag
-}
-
-function platformName(configured: string | undefined): string {
-  if (configured && configured !== 'web') return configured
-  const ua = navigator.userAgent
-  if (/iPhone|iPad|iPod/.test(ua)) return 'ios'
-  if (/Android/.test(ua)) return 'android'
-  return configured || 'web'
 }
 
 /** How long work waits for a first paint the browser does not report (a page opened in the background). */
@@ -109,7 +96,7 @@ export function createWebApp(version: string): AppPort {
   if (window.location.search) {
     window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
   }
-  let locale = localeOf(navigator.language || 'zh-Hans')
+  let locale = browserLocale()
   return {
     launchArgs: () => args,
     onShow(listener) {
@@ -125,7 +112,7 @@ export function createWebApp(version: string): AppPort {
     restart() {
       window.location.replace(window.location.pathname)
     },
-    platformName: platformName(import.meta.env.VITE_PLATFORM),
+    platformName: platformName(),
     version,
     locale: () => locale,
     setLocale(next) {

@@ -3,6 +3,7 @@ import { PageContext, type PageQuery } from '../page'
 import type { PageAttrs, PageRef, PagesPort } from '../ports'
 import { dismissOverlay } from './overlays'
 import { loadPullRefresh } from './pull-refresh'
+import { pageInAddress } from './agent'
 
 export type { PageAttrs }
 
@@ -442,6 +443,6 @@ function createHistorySync(
       window.removeEventListener('hashchange', onHashChange)
     },
     /** The page in the address when the app loaded (a reload or a deep link), if any. */
-    initial: hash.startsWith('/pages/') ? hash : undefined,
+    initial: pageInAddress(hash),
   }
 }

@@ -1,30 +1,8 @@
 import type { PlatformDownload, PlatformRequest, PlatformResult, PlatformUpload, RequestPort } from '../ports'
+import { takeFirst, type FirstRequest } from './first-fetch'
+import { fetchInit } from './fetch-init'
 
 const DEFAULT_TIMEOUT = 60000
-
-function headerValue(header: Record<string, string>, name: string): string {
-  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
-  return key ? header[key] : ''
-}
-
-function formBody(data: unknown): string {
-  if (typeof data === 'string') return data
-  const params = new URLSearchParams()
-  if (data && typeof data === 'object') {
-    for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-      if (v === undefined) continue
-      params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))
-    }
-  }
-  return params.toString()
-}
-
-/** Encode the body as the content type says: JSON, or form fields by default. */
-export function encodeBody(header: Record<string, string>, data: unknown): string | undefined {
-  if (data === undefined) return undefined
-  const type = headerValue(header, 'content-type')
-  return type.includes('application/json') ? JSON.stringify(data) : formBody(data)
-}
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
@@ -35,6 +13,13 @@ function headersOf(res: Response): Record<string, string> {
 let inFlight = 0
 /** Calls sent and not yet answered: work for later (the worker's precache) waits while the page's data comes. */
 export const callsInFlight = () => inFlight
+
+/** The request as the calls sent first are compared. */
+const firstOf = (init: RequestInit): FirstRequest => ({
+  method: init.method ?? 'GET',
+  headers: init.headers as Record<string, string>,
+  body: init.body as string | undefined,
+})
 
 /** Run one fetch with a time-out; `complete` is called exactly once. */
 function run(
@@ -63,7 +48,12 @@ function run(
     controller.abort()
   }, timeout)
   inFlight++
-  fetch(request)
+  // the same request sent before the app's code was in is taken over; a time-out still ends the wait for it
+  const first = typeof init.body === 'string' || init.body === undefined ? takeFirst(url, firstOf(init)) : undefined
+  const response = first
+    ? Promise.race([first, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject))])
+    : fetch(request)
+  response
     .then(async (res) => {
       const part = await read(res)
       complete({ statusCode: res.status, header: headersOf(res), errMsg: 'request:ok', ...part })
@@ -81,14 +71,9 @@ function run(
 export function createWebRequest(): RequestPort {
   return {
     request(o: PlatformRequest, complete) {
-      const method = o.method.toUpperCase()
-      const body = method === 'GET' || method === 'HEAD' ? undefined : encodeBody(o.header, o.data)
-      const header = { ...o.header }
-      if (body === undefined)
-        for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
       return run(
         o.url,
-        { method, headers: header, body },
+        fetchInit(o),
         o.timeout ?? DEFAULT_TIMEOUT,
         async (res) => {
           const text = await res.text()

@@ -1,9 +1,11 @@
 import { platform } from '@/platform'
 import { HttpClient } from './http-client'
+import { commonParamsWith, sign, type CommonParams, type SignDeps } from './signing'
 import type { CallTable, HttpCustom, HttpReply, RequestOptions } from './types'
 
-/** Default body of every backend call. */
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+import { FORM_CONTENT_TYPE } from './call-shape'
+
+export { FORM_CONTENT_TYPE }
 
 /** A call answered sooner shows no loading indicator. */
 export const LOADING_DELAY = 800
@@ -16,73 +18,15 @@ const LOGIN_TITLE = '登录提示'
 const LOGIN_EXPIRED_TEXT = '登录过期，请重新登录！'
 
 /** What the hooks need of the app, injected so they run without the store. */
-export interface HookDeps {
+export interface HookDeps extends SignDeps {
   /** The current server address (the fallback once the probe switched to it). */
   baseUrl(): string
   /** The access token, "" for a guest. */
   token(): string
-  /** Signing salt, shared with the backend. */
-  salt: string
-  deviceId: string
-  /** Sent as `systemVersion`. */
-  platformName: string
-  /** Sent as `appVersion`. */
-  version: string
   /** The request language; "auto" stands for the platform's locale. */
   language: string
   /** Opens the login page with these flags. */
   openLogin(flags: Record<string, unknown>): void
-}
-
-/** What signing needs. */
-export type SignDeps = Pick<HookDeps, 'salt' | 'deviceId' | 'platformName' | 'version'>
-
-/** The seven common query parameters, in the order they are sent. */
-export interface CommonParams {
-  randNum: number
-  timestamp: number
-  sign: string
-  deviceId: string
-  systemVersion: string
-  appVersion: string
-  language: string
-}
-
-// The numbers drawn in the current second: the backend accepts each signature once, so two calls of one
-// second (or a call sent again) must never share one.
-let drawnSecond = 0
-const drawn = new Set<number>()
-
-function freshRandNum(timestamp: number): number {
-  if (timestamp !== drawnSecond) {
-    drawnSecond = timestamp
-    drawn.clear()
-  }
-  let randNum = Math.ceil(100000 * Math.random())
-  while (drawn.has(randNum)) randNum = (randNum % 100000) + 1
-  drawn.add(randNum)
-  return randNum
-}
-
-/** A fresh random number, the time cut to whole seconds, and their signature. */
-function sign(salt: string): { randNum: number; timestamp: number; sign: string } {
-  const timestamp = Math.floor(Date.now() / 1000) * 1000
-  const randNum = freshRandNum(timestamp)
-  return { randNum, timestamp, sign: platform.digest.md5(`${salt}${randNum}${timestamp}`) }
-}
-
-/** The common parameters of one call, drawn anew each time. */
-export function commonParams(deps: SignDeps, language: string): CommonParams {
-  const s = sign(deps.salt)
-  return {
-    randNum: s.randNum,
-    timestamp: s.timestamp,
-    sign: s.sign,
-    deviceId: deps.deviceId,
-    systemVersion: deps.platformName,
-    appVersion: deps.version,
-    language,
-  }
 }
 
 /**
@@ -91,12 +35,19 @@ export function commonParams(deps: SignDeps, language: string): CommonParams {
  * nothing is percent-encoded.
  */
 export function signature(url: string, deps: SignDeps): string {
-  const s = sign(deps.salt)
+  const s = sign(deps.salt, platform.digest.md5)
   return (
     `${url}?timestamp=${s.timestamp}&randNum=${s.randNum}&sign=${s.sign}` +
     `&systemVersion=${deps.platformName}&appVersion=${deps.version}&deviceId=${deps.deviceId}`
   )
 }
+
+/** The common parameters of one call, drawn anew each time. */
+export function commonParams(deps: SignDeps, language: string): CommonParams {
+  return commonParamsWith(deps, language, platform.digest.md5)
+}
+
+export type { CommonParams, SignDeps }
 
 /** True when the call goes to our own server: a path, or an address under `baseUrl`. */
 function toOwnServer(options: RequestOptions): boolean {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { PlatformResult, RequestTask } from '@/platform'
 import { HttpCall } from './http-call'
+import { addQueryString, mergeUrl, posUrl } from './call-shape'
 import type {
   BodyArgs,
   CallOptions,
@@ -19,11 +20,6 @@ import type {
 
 /** Time-out of every request, upload and download, handed to the platform. */
 export const REQUEST_TIMEOUT = 60000
-
-const ABSOLUTE_URL = /^https?:\/\/[\w.]/i
-// a pair, else a lone half; no lookbehind, which Safari before 16.4 cannot parse
-const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
-const wellFormed = (text: string) => text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'))
 
 const identity = <T>(value: T) => value
 
@@ -80,27 +76,9 @@ export class HttpClient<T extends CallTable = CallTable> {
     return status === 200
   }
 
-  /** True when `url` is an absolute http or https address. */
-  static posUrl(url: string): boolean {
-    return ABSOLUTE_URL.test(url)
-  }
-
-  /** The final address: `baseUrl` + `url` unless `url` is absolute, then the query. */
-  static mergeUrl(url: string, baseUrl: string, params: Record<string, unknown>): string {
-    const address = HttpClient.posUrl(url) ? url : baseUrl + url
-    if (Object.keys(params).length === 0) return address
-    return address + (address.includes('?') ? '&' : '?') + HttpClient.addQueryString(params)
-  }
-
-  /**
-   * `key=value` pairs in the map's order, joined with "&". Keys go as they are; values are
-   * percent-encoded as UTF-8, all but letters, digits and `-_.!~*'()`.
-   */
-  static addQueryString(params: Record<string, unknown>): string {
-    return Object.entries(params)
-      .map(([key, value]) => `${key}=${encodeURIComponent(wellFormed(String(value)))}`)
-      .join('&')
-  }
+  static posUrl = posUrl
+  static mergeUrl = mergeUrl
+  static addQueryString = addQueryString
 
   /** The general call: completes the options, runs the hooks and sends. */
   request<R = unknown>(options: CallOptions = {}): HttpCall<R> {

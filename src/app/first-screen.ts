@@ -51,8 +51,13 @@ export function openAddress(address: string) {
 export function openFirstScreen(): FirstScreen {
   const initial = platform.pages.initialPage()
   if (initial === undefined || pathOf(initial) === ENTRY_PAGE) {
-    // the pages' table is not needed to paint the home page: it comes with the pages fetched ahead once the
-    // first screen is in (on a slow network it would hold a connection the first products' pictures need)
+    // The route table (which comes with the entry) is not needed to paint the home page: it is taken in right
+    // after, so that the host knows every page. The pages' table, a chunk of its own, comes with the pages
+    // fetched ahead once the first screen is in: on a slow network it would hold a connection the first
+    // products' pictures need.
+    const routes = () => void loadRoutes().catch(() => {})
+    if (platform.app.afterFirstPaint) platform.app.afterFirstPaint(routes)
+    else routes()
     const ahead = () => {
       preloadPageTable()
       for (const path of LIKELY_NEXT) preloadPage(path)

@@ -216,18 +216,13 @@ function chunkGroups() {
 
 /**
  * The modules the first screen needs beside the entry (which carries the launch code with the route table):
- * the pages' table and the parts of the home page that come after its first paint (the goods list, the
- * carousel). A linked page's own chunk is asked for by the chunk of the first calls (src/app/early-start.ts).
+ * the parts of the home page that come after its first paint (the goods list, the carousel) and the pages'
+ * table. index.html names the chunks they import (the shared code, which every first page needs); they
+ * themselves are asked for by the chunk of the first calls (the home page's, on the home page only) or by the
+ * entry once needed (the pages' table): on a slow network each request holds one of six connections. A linked
+ * page's own chunk is asked for by the chunk of the first calls too (src/app/early-start.ts).
  */
 const FIRST_SCREEN = [
-  'src/components/templates/goods-list.vue',
-  'src/components/templates/banner-swipe.vue',
-  'src/app/page-table.ts',
-]
-// Not named by index.html, which names what every first page needs at once (on a slow network each request
-// holds one of six connections): the home page's own, which the chunk of the first calls asks for on the home
-// page only, and the pages' table, which the entry asks for once it is needed.
-const NOT_PRELOADED = [
   'src/components/templates/goods-list.vue',
   'src/components/templates/banner-swipe.vue',
   'src/app/page-table.ts',
@@ -240,7 +235,7 @@ type ChunkWithCss = { viteMetadata?: { importedCss: Set<string> } }
  * What index.html asks for at once. First the chunk of the first page's calls, as a script of its own: the calls
  * go out as soon as this small chunk is in, not once the entry and all it imports are (the entry imports the
  * same chunk: one module, run once); it may import no chunk but those the page asks for at once. Then
- * `modulepreload` links for the first screen's chunks and every chunk they import (but NOT_PRELOADED), and
+ * `modulepreload` links for the chunks the first screen's chunks import (see FIRST_SCREEN), and
  * `preload` links for their styles: the browser asks for them all at once beside the entry, instead of finding
  * them one link at a time as each chunk runs. They come before the pictures the page asks for. Low priority:
  * the splash must not wait for them (as a high-priority preload would hold up its paint in a crowded network),
@@ -260,10 +255,8 @@ function firstScreenPreload(): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
         const found = firstScreenChunks(chunks, root).filter((chunk) => !html.includes(`/${chunk.fileName}"`))
-        const later = new Set(
-          NOT_PRELOADED.map((source) => chunkHolding(chunks, root, source, 'first-screen').fileName),
-        )
-        const scripts = new Set(found.map((chunk) => chunk.fileName).filter((file) => !later.has(file)))
+        const own = new Set(FIRST_SCREEN.map((source) => chunkHolding(chunks, root, source, 'first-screen').fileName))
+        const scripts = new Set(found.map((chunk) => chunk.fileName).filter((file) => !own.has(file)))
         const styles = new Set(found.flatMap((chunk) => [...((chunk as ChunkWithCss).viteMetadata?.importedCss ?? [])]))
         const early = chunkHolding(chunks, root, EARLY_START, 'early start')
         const asked = (file: string) => html.includes(`/${file}"`) || scripts.has(file)

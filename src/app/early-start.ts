@@ -19,11 +19,16 @@ import { firstCallsOf, pathOf } from './first-calls'
 // (the request port compares them), and one that differs in anything goes out anew, so a mistake here costs
 // a request, never a wrong reply. The entry imports this module too: it runs once, before the app's code.
 
+type Loaded = Pick<Location, 'hash' | 'search' | 'origin'>
+
+/** The page the start opens, by its address; none when launch arguments may open another (the app decides). */
+const firstAddress = (location: Loaded): string | undefined =>
+  location.search !== '' ? undefined : (pageInAddress(location.hash) ?? ENTRY_PAGE)
+
 /** The first page's requests as the app would send them now. */
-export function firstRequests(location: Pick<Location, 'hash' | 'search' | 'origin'>, storage = createWebStorage()) {
-  // launch arguments may open another page: the app decides
-  if (location.search !== '') return []
-  const address = pageInAddress(location.hash) ?? ENTRY_PAGE
+export function firstRequests(location: Loaded, storage = createWebStorage()) {
+  const address = firstAddress(location)
+  if (address === undefined) return []
   const { token, username } = readCaller(storage)
   // drawn and stored at once, so the app's start reads the same id
   const deviceId = loadDeviceId({ ...storage, setLater: storage.set })
@@ -60,9 +65,10 @@ const pageTexts = () => import('@/locale/zh-Hans-pages')
 const englishTexts = () => import('@/locale/en')
 
 /** The first page's code asked for ahead. */
-export function codeAhead(location: Pick<Location, 'hash' | 'search'>, storage = createWebStorage()) {
-  if (location.search !== '') return []
-  const path = pathOf(pageInAddress(location.hash) ?? ENTRY_PAGE)
+export function codeAhead(location: Loaded, storage = createWebStorage()) {
+  const address = firstAddress(location)
+  if (address === undefined) return []
+  const path = pathOf(address)
   const ahead = [...(CODE_AHEAD[path] ?? [])]
   if (path !== ENTRY_PAGE) ahead.push(pageTexts)
   if (catalogueFor(resolveLanguage(readLanguage(storage), browserLocale())) === 'en') ahead.push(englishTexts)
@@ -70,17 +76,17 @@ export function codeAhead(location: Pick<Location, 'hash' | 'search'>, storage =
 }
 
 /** The home page's head: the largest picture of its first screen, which only its code would ask for. */
-function picturesAhead(location: Pick<Location, 'hash' | 'search'>): string[] {
-  if (location.search !== '') return []
-  const path = pathOf(pageInAddress(location.hash) ?? ENTRY_PAGE)
-  return path === ENTRY_PAGE ? [DEFAULT_BANNER.background] : []
+function picturesAhead(location: Loaded): string[] {
+  const address = firstAddress(location)
+  return address !== undefined && pathOf(address) === ENTRY_PAGE ? [DEFAULT_BANNER.background] : []
 }
 
 try {
   const location = loadedAt()
-  for (const { url, init } of firstRequests(location)) sendFirst(url, init)
+  const storage = createWebStorage()
+  for (const { url, init } of firstRequests(location, storage)) sendFirst(url, init)
   for (const url of picturesAhead(location)) preloadPicture(url)
-  for (const load of codeAhead(location)) load().catch(() => {})
+  for (const load of codeAhead(location, storage)) load().catch(() => {})
 } catch {
   // storage refused or the like: the app sends the calls and asks for its code itself
 }

@@ -373,6 +373,20 @@ describe('a page placed below a deep link', () => {
     expect(waiting()).toBeNull()
   })
 
+  it('on a reload of the linked page, keeps the browser on its entry: no step back and forth', async () => {
+    // the reload of a link opened over the home page: the browser is on the app's second entry
+    history.replaceState({ qv: 0 }, '', '/#/pages/tabA')
+    history.pushState({ qv: 1 }, '', '/#/pages/one?id=6')
+    const go = vi.spyOn(history, 'go')
+    const { host, routes } = setup()
+    void host.pages.reLaunch('/pages/tabA', { defer: true })
+    await host.pages.navigateTo('/pages/one?id=6')
+    await host.history.settled()
+    expect(routes()).toEqual(['tabA', 'one'])
+    expect(go).not.toHaveBeenCalled()
+    expect([history.state, location.hash]).toEqual([{ qv: 1 }, '#/pages/one?id=6'])
+  })
+
   it('closes without an unload when a relaunch comes before it was ever shown', async () => {
     const { host, log, fetched } = setup()
     void host.pages.reLaunch('/pages/tabA', { defer: true })

@@ -292,7 +292,10 @@ export function createHost(options: HostOptions) {
   const navigateTo = verb(navigateToImpl)
   const redirectTo = verb(redirectToImpl)
   const reLaunchNow = verb(reLaunchImpl)
-  const reLaunchDeferred = serial(withHistory(reLaunchDeferredImpl))
+  // No history of its own: the page a link opens above it follows at once and writes the history for both.
+  // Written for the home page alone first, a reload would step the browser back an entry and forward again,
+  // and a back pressed in between would leave the app.
+  const reLaunchDeferred = serial(reLaunchDeferredImpl)
   const reLaunch = (url: string, o?: { defer?: boolean }) => (o?.defer ? reLaunchDeferred(url) : reLaunchNow(url))
   const switchTab = verb(switchTabImpl)
   const navigateBack = verb(navigateBackImpl)
@@ -400,6 +403,8 @@ function createHistorySync(
         index = target
       }
       while (index < target) {
+        // the entry left below is the page below (the home page a link opened over was never written)
+        h.replaceState({ qv: index }, '', hashUrl(state.stack[index]))
         index++
         h.pushState({ qv: index }, '', hashUrl(state.stack[index]))
       }

@@ -10,7 +10,7 @@ import { readCaller, readLanguage } from '@/store/persisted'
 import { FORM_CONTENT_TYPE, mergeUrl } from '@/utils/http/call-shape'
 import { commonParamsWith } from '@/utils/http/signing'
 import { ENTRY_PAGE } from '@/router/tab-routes'
-import { DEFAULT_BANNER } from '@/pages/index/home'
+import { DEFAULT_BANNER } from '@/pages/index/home-goods'
 import { firstCallsOf, pathOf } from './first-calls'
 
 // The first page's calls, sent by a small chunk of their own the page loads beside the entry: on a phone's

@@ -3,18 +3,10 @@ import type { MessageKey } from '@/locale'
 import type { Target } from '@/router'
 import type { TagColorName } from '@/components/templates/tag-colors'
 import type { HomeBanner } from '@/components/templates/banner'
+import { DEFAULT_BANNER, HOME_GOODS_LIMIT } from './home-goods'
 
 export type { HomeBanner }
-
-/** The banner shown until the backend names others, and when it names none. */
-export const DEFAULT_BANNER: Readonly<HomeBanner> = {
-  swiper: '/static/home/banner.jpg',
-  background: '/static/home/bg0.webp',
-}
-
-import { HOME_GOODS_LIMIT } from './home-goods'
-
-export { HOME_GOODS_LIMIT, homeGoodsRequest } from './home-goods'
+export { DEFAULT_BANNER, HOME_GOODS_LIMIT, homeGoodsRequest } from './home-goods'
 
 /** Scroll offset in px at which the head's background is fully opaque. */
 const OPAQUE_AT = 100
